@@ -1,0 +1,5 @@
+export * from './records';
+export { BASE_URL, apiRequest } from './request';
+export type { RequestOptions, HttpMethod } from './request';
+export * from './account';
+export * from './teaching';

@@ -1,0 +1,44 @@
+// The Service origin is fixed at build time. A bearer token must never travel in the clear,
+// so plain http is allowed only where the traffic cannot leave the developer's machine
+// (loopback, the Android emulator's alias of the host), and in development builds also to
+// private-network hosts, for a phone on the developer's Wi-Fi.
+
+export const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function isPrivateNetwork(host: string): boolean {
+  const m = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (!m) return false;
+  const a = Number(m[1]);
+  const b = Number(m[2]);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** Checks the configured origin and gives it without a trailing slash; throws on a refused one. */
+export function resolveServiceOrigin(raw: string | undefined, dev: boolean): string {
+  const text = (raw ?? '').trim() || DEFAULT_SERVICE_ORIGIN;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN is not a valid origin: "${text}"`);
+  }
+  const path = url.pathname.replace(/\/+$/, '');
+  if (path !== '' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN must be a bare origin (scheme, host, port): "${text}"`);
+  }
+  const host = url.hostname.toLowerCase();
+  if (url.protocol === 'https:') return `https://${url.host}`;
+  if (url.protocol === 'http:') {
+    if (isLoopback(host) || host === '10.0.2.2' || (dev && isPrivateNetwork(host))) {
+      return `http://${url.host}`;
+    }
+    throw new Error(
+      `EXPO_PUBLIC_SERVICE_ORIGIN must use https: "${text}" would send the access token in the clear`,
+    );
+  }
+  throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN must use https: "${text}"`);
+}

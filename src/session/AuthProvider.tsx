@@ -1,0 +1,89 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { teacherLogin, type TeacherUser } from '../service';
+import { readToken, removeToken, writeToken } from './tokenStorage';
+
+export interface AuthState {
+  user: TeacherUser | null;
+  token: string | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  login(phone: string, code: string): Promise<void>;
+  applySession(token: string, user: TeacherUser): Promise<void>;
+  logout(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+interface Session {
+  token: string | null;
+  user: TeacherUser | null;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  // Token and user change together, in one step, so no reader sees one without the other.
+  const [session, setSession] = useState<Session>({ token: null, user: null });
+  const [isLoading, setIsLoading] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    readToken().then(
+      (stored) => {
+        // A session started while the read was pending wins over the stored token.
+        if (active && stored) setSession((s) => (s.token ? s : { token: stored, user: null }));
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const applySession = useCallback(async (token: string, user: TeacherUser) => {
+    setSession({ token, user });
+    try {
+      await writeToken(token);
+    } catch {
+      // The session holds for this run; it is just not there after a restart.
+    }
+  }, []);
+
+  const login = useCallback(
+    async (phone: string, code: string) => {
+      setIsLoading(true);
+      try {
+        const result = await teacherLogin(phone, code);
+        await applySession(result.accessToken, result.user);
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [applySession],
+  );
+
+  const logout = useCallback(async () => {
+    await removeToken();
+    setSession({ token: null, user: null });
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      user: session.user,
+      token: session.token,
+      isAuthenticated: !!session.token,
+      isLoading,
+      login,
+      applySession,
+      logout,
+    }),
+    [session, isLoading, login, applySession, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
