@@ -30,7 +30,11 @@ export function teacherSetPassword(phone: string, code: string, password: string
   return apiRequest('/api/auth/set-password', { method: 'POST', body: { phone, code, password } });
 }
 
-export function teacherChangePassword(token: string, oldPassword: string, newPassword: string): Promise<unknown> {
+export function teacherChangePassword(
+  token: string,
+  oldPassword: string,
+  newPassword: string,
+): Promise<unknown> {
   return apiRequest('/api/auth/change-password', {
     method: 'POST',
     token,

@@ -24,25 +24,29 @@ import { apiRequest, componentEncode, formEncode, pathParam } from './request';
 
 const T = '/api/teacher';
 
-export function teacherDashboard(token: string): Promise<DashboardSummary> {
+export async function teacherDashboard(token: string): Promise<DashboardSummary> {
   return apiRequest(`${T}/dashboard`, { token });
 }
 
 // Classes and pupils
 
-export function teacherCreateClass(token: string, body: CreateClassBody): Promise<unknown> {
+export async function teacherCreateClass(token: string, body: CreateClassBody): Promise<unknown> {
   return apiRequest(`${T}/classes`, { method: 'POST', token, body });
 }
 
-export function teacherClasses(token: string): Promise<TeacherClass[]> {
+export async function teacherClasses(token: string): Promise<TeacherClass[]> {
   return apiRequest(`${T}/classes`, { token });
 }
 
-export function teacherSearchClasses(token: string, keyword?: string): Promise<ClassSearchHit[]> {
+export async function teacherSearchClasses(token: string, keyword?: string): Promise<ClassSearchHit[]> {
   return apiRequest(`${T}/classes/search?keyword=${componentEncode(keyword ?? '')}`, { token });
 }
 
-export function teacherBindClass(token: string, classId: Id, subject?: string | null): Promise<unknown> {
+export async function teacherBindClass(
+  token: string,
+  classId: Id,
+  subject?: string | null,
+): Promise<unknown> {
   return apiRequest(`${T}/classes/bind`, {
     method: 'POST',
     token,
@@ -50,34 +54,38 @@ export function teacherBindClass(token: string, classId: Id, subject?: string | 
   });
 }
 
-export function teacherClassStudents(token: string, classId: Id): Promise<ClassStudent[]> {
+export async function teacherClassStudents(token: string, classId: Id): Promise<ClassStudent[]> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/students`, { token });
 }
 
-export function teacherStudentDetail(token: string, classId: Id, studentId: Id): Promise<StudentProfile> {
+export async function teacherStudentDetail(
+  token: string,
+  classId: Id,
+  studentId: Id,
+): Promise<StudentProfile> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/student/${pathParam(studentId)}`, { token });
 }
 
 // Assignments and grading
 
-export function teacherCreateAssignment(token: string, body: CreateAssignmentBody): Promise<unknown> {
+export async function teacherCreateAssignment(token: string, body: CreateAssignmentBody): Promise<unknown> {
   return apiRequest(`${T}/assignments`, { method: 'POST', token, body });
 }
 
-export function teacherAssignments(token: string, classId?: Id): Promise<AssignmentSummary[]> {
+export async function teacherAssignments(token: string, classId?: Id): Promise<AssignmentSummary[]> {
   const query = classId === undefined ? '' : `?classId=${componentEncode(String(classId))}`;
   return apiRequest(`${T}/assignments${query}`, { token });
 }
 
-export function teacherAssignmentDetail(token: string, assignmentId: Id): Promise<unknown> {
+export async function teacherAssignmentDetail(token: string, assignmentId: Id): Promise<unknown> {
   return apiRequest(`${T}/assignments/${pathParam(assignmentId)}`, { token });
 }
 
-export function teacherAssignmentStudents(token: string, assignmentId: Id): Promise<SubmissionRow[]> {
+export async function teacherAssignmentStudents(token: string, assignmentId: Id): Promise<SubmissionRow[]> {
   return apiRequest(`${T}/assignments/${pathParam(assignmentId)}/students`, { token });
 }
 
-export function teacherGradeSubmission(
+export async function teacherGradeSubmission(
   token: string,
   assignmentId: Id,
   studentId: Id,
@@ -90,17 +98,17 @@ export function teacherGradeSubmission(
   });
 }
 
-export function teacherRemindAssignment(token: string, assignmentId: Id): Promise<unknown> {
+export async function teacherRemindAssignment(token: string, assignmentId: Id): Promise<unknown> {
   return apiRequest(`${T}/assignments/${pathParam(assignmentId)}/remind`, { method: 'POST', token });
 }
 
 // Papers
 
-export function teacherGeneratePaper(token: string, body: Record<string, unknown>): Promise<unknown> {
+export async function teacherGeneratePaper(token: string, body: Record<string, unknown>): Promise<unknown> {
   return apiRequest(`${T}/papers/generate`, { method: 'POST', token, body });
 }
 
-export function teacherPapers(token: string): Promise<unknown> {
+export async function teacherPapers(token: string): Promise<unknown> {
   return apiRequest(`${T}/papers`, { token });
 }
 
@@ -118,25 +126,32 @@ export function groupPaperQuery(options: GroupPaperOptions): string {
   return pairs.join('&');
 }
 
-export function teacherGroupRealPaper(token: string, options: GroupPaperOptions): Promise<AssembledPaper> {
+export async function teacherGroupRealPaper(
+  token: string,
+  options: GroupPaperOptions,
+): Promise<AssembledPaper> {
   return apiRequest(`/api/papers/group?${groupPaperQuery(options)}`, { token });
 }
 
 // Class statistics and reports
 
-export function teacherClassStats(token: string, classId: Id): Promise<ClassStats> {
+export async function teacherClassStats(token: string, classId: Id): Promise<ClassStats> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/stats`, { token });
 }
 
-export function teacherKnowledgeMatrix(token: string, classId: Id): Promise<KnowledgeMatrix> {
+export async function teacherKnowledgeMatrix(token: string, classId: Id): Promise<KnowledgeMatrix> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/stats/knowledge`, { token });
 }
 
-export function teacherClassTrend(token: string, classId: Id): Promise<TrendPoint[]> {
+export async function teacherClassTrend(token: string, classId: Id): Promise<TrendPoint[]> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/stats/trend`, { token });
 }
 
-export function teacherGenerateReport(token: string, classId: Id, period = 'week'): Promise<ClassReport> {
+export async function teacherGenerateReport(
+  token: string,
+  classId: Id,
+  period = 'week',
+): Promise<ClassReport> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/report?period=${componentEncode(period)}`, {
     method: 'POST',
     token,
@@ -144,24 +159,27 @@ export function teacherGenerateReport(token: string, classId: Id, period = 'week
   });
 }
 
-export function teacherGetReport(token: string, classId: Id, period = 'week'): Promise<unknown> {
+export async function teacherGetReport(token: string, classId: Id, period = 'week'): Promise<unknown> {
   return apiRequest(`${T}/classes/${pathParam(classId)}/report?period=${componentEncode(period)}`, { token });
 }
 
 // Contributions and notifications
 
-export function teacherCreateContribution(token: string, body: CreateContributionBody): Promise<unknown> {
+export async function teacherCreateContribution(
+  token: string,
+  body: CreateContributionBody,
+): Promise<unknown> {
   return apiRequest(`${T}/contributions`, { method: 'POST', token, body });
 }
 
-export function teacherContributions(token: string): Promise<Contribution[]> {
+export async function teacherContributions(token: string): Promise<Contribution[]> {
   return apiRequest(`${T}/contributions`, { token });
 }
 
-export function teacherContributionEarnings(token: string): Promise<ContributionEarnings> {
+export async function teacherContributionEarnings(token: string): Promise<ContributionEarnings> {
   return apiRequest(`${T}/contributions/earnings`, { token });
 }
 
-export function teacherNotifications(token: string): Promise<unknown> {
+export async function teacherNotifications(token: string): Promise<unknown> {
   return apiRequest(`${T}/notifications`, { token });
 }

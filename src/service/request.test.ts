@@ -1,0 +1,157 @@
+import { resolveServiceOrigin } from './origin';
+import { apiRequest, BASE_URL, formEncode, pathParam } from './request';
+import { installFakeFetch } from './testFetch';
+
+describe('BASE_URL', () => {
+  it('is the local Service when no origin is configured', () => {
+    expect(BASE_URL).toBe('http://127.0.0.1:8787/teacher');
+  });
+});
+
+describe('resolveServiceOrigin', () => {
+  it.each([
+    // raw, dev build, result
+    [undefined, false, 'http://127.0.0.1:8787'],
+    ['', false, 'http://127.0.0.1:8787'],
+    ['https://api.qelvo.cn', false, 'https://api.qelvo.cn'],
+    ['https://api.qelvo.cn/', false, 'https://api.qelvo.cn'],
+    ['https://api.qelvo.cn:8443', false, 'https://api.qelvo.cn:8443'],
+    ['http://localhost:8787', false, 'http://localhost:8787'],
+    ['http://127.3.4.5:9000', false, 'http://127.3.4.5:9000'],
+    ['http://[::1]:8787', false, 'http://[::1]:8787'],
+    ['http://10.0.2.2:8787', false, 'http://10.0.2.2:8787'],
+    ['http://192.168.1.20:8787', true, 'http://192.168.1.20:8787'],
+    ['http://10.1.2.3:8787', true, 'http://10.1.2.3:8787'],
+    ['http://172.20.0.5', true, 'http://172.20.0.5'],
+  ])('accepts %p (dev %p) as %p', (raw, dev, expected) => {
+    expect(resolveServiceOrigin(raw, dev)).toBe(expected);
+  });
+
+  it.each([
+    ['http://api.qelvo.cn', true],
+    ['http://192.168.1.20:8787', false],
+    ['http://172.32.0.1', true],
+    ['http://127.0.0.1.evil.example', true],
+    ['ftp://api.qelvo.cn', true],
+    ['not a url', true],
+    ['https://api.qelvo.cn/teacher', true],
+    ['https://user:pw@api.qelvo.cn', true],
+    ['https://api.qelvo.cn/?x=1', true],
+  ])('refuses %p (dev %p)', (raw, dev) => {
+    expect(() => resolveServiceOrigin(raw, dev)).toThrow(/EXPO_PUBLIC_SERVICE_ORIGIN/);
+  });
+});
+
+describe('apiRequest', () => {
+  it.each([
+    {
+      name: 'no token: Content-Type alone',
+      options: {},
+      headers: { 'Content-Type': 'application/json' },
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      name: 'an empty token counts as none',
+      options: { token: '' },
+      headers: { 'Content-Type': 'application/json' },
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      name: 'a token becomes the bearer header, unchanged',
+      options: { token: 'a b+c' },
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer a b+c' },
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      name: 'an empty object body is sent as {}',
+      options: { method: 'POST' as const, body: {} },
+      headers: { 'Content-Type': 'application/json' },
+      method: 'POST',
+      body: '{}',
+    },
+    {
+      name: 'members without value are left out, null and non-finite numbers written as null',
+      options: { method: 'PUT' as const, body: { a: undefined, b: null, c: NaN, d: Infinity, e: 1 } },
+      headers: { 'Content-Type': 'application/json' },
+      method: 'PUT',
+      body: '{"b":null,"c":null,"d":null,"e":1}',
+    },
+    {
+      name: 'a POST without body sends none',
+      options: { method: 'POST' as const },
+      headers: { 'Content-Type': 'application/json' },
+      method: 'POST',
+      body: undefined,
+    },
+  ])('request: $name', async ({ options, headers, method, body }) => {
+    const { sent } = installFakeFetch({ body: '{}' });
+    await apiRequest('/api/x?y=1', options);
+    expect(sent).toEqual([{ url: 'http://127.0.0.1:8787/teacher/api/x?y=1', method, headers, body }]);
+  });
+
+  it.each([
+    ['an empty 200 body', 200, '', {}],
+    ['a 204 without body', 204, '', {}],
+    ['a non-JSON 200 body', 200, 'OK', {}],
+    ['a JSON array', 200, '[1,2]', [1, 2]],
+    ['a JSON scalar', 201, '7', 7],
+    ['an object, unchanged', 200, '{"a":{"b":[null]},"extra":true}', { a: { b: [null] }, extra: true }],
+  ])('reply: %s completes with the parsed value', async (_name, status, body, expected) => {
+    installFakeFetch({ status, body });
+    await expect(apiRequest('/api/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a JSON message, nothing added', 400, '{"message":"手机号格式不正确"}', '手机号格式不正确'],
+    ['an empty message stays empty', 400, '{"message":""}', ''],
+    ['a null message', 500, '{"message":null}', '请求失败 500'],
+    ['an HTML page', 404, '<html>Not Found</html>', '请求失败 404'],
+    ['an empty body', 502, '', '请求失败 502'],
+    ['JSON without message', 401, '{"error":"x"}', '请求失败 401'],
+    ['a JSON array', 403, '[{"message":"x"}]', '请求失败 403'],
+    ['a numeric message as text', 409, '{"message":42}', '42'],
+  ])('reply: %s fails with its message', async (_name, status, body, message) => {
+    installFakeFetch({ status, body });
+    const error = await apiRequest('/api/x').catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it('passes a transport failure through unchanged', async () => {
+    const failure = new TypeError('Network request failed');
+    global.fetch = jest.fn(async () => {
+      throw failure;
+    }) as unknown as typeof fetch;
+    await expect(apiRequest('/api/x')).rejects.toBe(failure);
+  });
+});
+
+describe('path parameters', () => {
+  it.each([
+    [12, '12'],
+    ['c-12_a.b', 'c-12_a.b'],
+    ['AbC9', 'AbC9'],
+    ['1/../../auth', '1%2F..%2F..%2Fauth'],
+    ['1?x=2#y', '1%3Fx%3D2%23y'],
+    ['七年级 1', '%E4%B8%83%E5%B9%B4%E7%BA%A7%201'],
+  ])('writes %p as %p', (value, expected) => {
+    expect(pathParam(value)).toBe(expected);
+  });
+
+  it.each(['', '.', '..'])('refuses the id %p, which would address another endpoint', (value) => {
+    expect(() => pathParam(value)).toThrow('请求参数无效');
+  });
+});
+
+describe('formEncode', () => {
+  it.each([
+    ['有理数 方程', '%E6%9C%89%E7%90%86%E6%95%B0+%E6%96%B9%E7%A8%8B'],
+    ["a*b-c._d!e'f(g)h~", 'a*b-c._d%21e%27f%28g%29h%7E'],
+    ['a&b=c+d', 'a%26b%3Dc%2Bd'],
+  ])('encodes %p as %p', (value, expected) => {
+    expect(formEncode(value)).toBe(expected);
+  });
+});
