@@ -1,0 +1,86 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from './icons';
+import { colors } from './theme';
+
+export type ButtonPreset = 'primary' | 'outline' | 'link';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  preset?: ButtonPreset;
+  disabled?: boolean;
+  busy?: boolean;
+  /** Text shown while busy, e.g. "处理中..."; without it a spinner stands beside the label. */
+  busyLabel?: string;
+  icon?: IconName;
+  size?: 'regular' | 'small';
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Button({
+  label,
+  onPress,
+  preset = 'primary',
+  disabled = false,
+  busy = false,
+  busyLabel,
+  icon,
+  size = 'regular',
+  style,
+}: ButtonProps) {
+  const inactive = disabled || busy;
+  const look = presets[preset];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        size === 'small' && preset !== 'link' && styles.small,
+        look.box,
+        pressed && !inactive && styles.pressed,
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {busy && !busyLabel ? <ActivityIndicator size="small" color={look.fg} /> : null}
+      {icon && !(busy && !busyLabel) ? (
+        <Ionicons name={icon} size={size === 'small' ? 14 : 18} color={look.fg} />
+      ) : null}
+      <Text style={[styles.text, size === 'small' && styles.smallText, { color: look.fg }]} numberOfLines={1}>
+        {busy && busyLabel ? busyLabel : label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const presets: Record<ButtonPreset, { box: ViewStyle; fg: string }> = {
+  primary: { box: { backgroundColor: colors.accent }, fg: colors.white },
+  outline: {
+    box: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
+    fg: colors.accent,
+  },
+  link: { box: { paddingHorizontal: 4, paddingVertical: 4, minHeight: 0 }, fg: colors.accent },
+};
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 46,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+  },
+  small: { minHeight: 30, paddingHorizontal: 12, borderRadius: 8 },
+  pressed: { opacity: 0.85 },
+  inactive: { opacity: 0.6 },
+  text: { fontSize: 16, fontWeight: '600' },
+  smallText: { fontSize: 13 },
+});

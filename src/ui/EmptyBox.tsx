@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from './icons';
+import { colors } from './theme';
+
+export interface EmptyBoxProps {
+  icon: IconName;
+  text: string;
+  /** A smaller second sentence under the text. */
+  hint?: string;
+  /** An action below the sentences, e.g. a button. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function EmptyBox({ icon, text, hint, children, style }: EmptyBoxProps) {
+  return (
+    <View style={[styles.box, style]}>
+      <Ionicons name={icon} size={40} color={colors.grey} />
+      <Text style={styles.text}>{text}</Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 32,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+  },
+  text: { fontSize: 14, color: colors.grey, textAlign: 'center' },
+  hint: { fontSize: 12, color: colors.grey, textAlign: 'center' },
+});

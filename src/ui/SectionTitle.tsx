@@ -1,0 +1,13 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useThemeColors } from './theme';
+
+/** Drawn straight on the page background, so it takes the theme's foreground colour. */
+export function SectionTitle({ title }: { title: string }) {
+  const { foreground } = useThemeColors();
+  return <Text style={[styles.title, { color: foreground }]}>{title}</Text>;
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700', marginTop: 8, marginBottom: 10 },
+});

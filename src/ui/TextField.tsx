@@ -1,0 +1,114 @@
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import type { ReactNode } from 'react';
+
+import { colors } from './theme';
+
+export type FieldKeyboard = 'default' | 'phone' | 'number' | 'decimal';
+
+const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  default: 'default',
+  phone: 'phone-pad',
+  number: 'number-pad',
+  decimal: 'decimal-pad',
+};
+
+export interface TextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label?: string;
+  /** Fixed text before the input, e.g. "+86"; it is not part of the value. */
+  prefix?: string;
+  right?: ReactNode;
+  keyboard?: FieldKeyboard;
+  secure?: boolean;
+  maxLength?: number;
+  multiline?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  editable?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function TextField({
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  prefix,
+  right,
+  keyboard = 'default',
+  secure = false,
+  maxLength,
+  multiline = false,
+  autoCapitalize = 'none',
+  returnKeyType,
+  onSubmitEditing,
+  editable,
+  style,
+}: TextFieldProps) {
+  return (
+    <View style={style}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.row, multiline && styles.rowMultiline]}>
+        {prefix ? (
+          <View style={styles.prefix}>
+            <Text style={styles.prefixText}>{prefix}</Text>
+          </View>
+        ) : null}
+        <TextInput
+          accessibilityLabel={label ?? placeholder}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.grey}
+          keyboardType={keyboards[keyboard]}
+          secureTextEntry={secure}
+          maxLength={maxLength}
+          multiline={multiline}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          editable={editable}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[styles.input, multiline && styles.inputMultiline]}
+        />
+        {right}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, color: colors.textMuted, marginBottom: 6, fontWeight: '500' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: colors.field,
+  },
+  rowMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
+  prefix: {
+    paddingRight: 10,
+    marginRight: 10,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.grey,
+  },
+  prefixText: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  inputMultiline: { minHeight: 88, paddingVertical: 0 },
+});

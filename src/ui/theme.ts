@@ -1,0 +1,53 @@
+import { useColorScheme } from 'react-native';
+
+export const colors = {
+  accent: '#2f6fed',
+  green: '#12b76a',
+  amber: '#f59e0b',
+  red: '#f04438',
+  grey: '#98a2b3',
+  text: '#101828',
+  textMuted: '#667085',
+  border: '#eaecf0',
+  surface: '#ffffff',
+  field: '#f2f4f7',
+  backdrop: 'rgba(16,24,40,0.45)',
+  white: '#ffffff',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+/** A status colour's pale background: the same colour with the alpha byte 0x18 appended. */
+export function tint(color: string): string {
+  return `${color}18`;
+}
+
+export interface ThemeColors {
+  scheme: 'light' | 'dark';
+  background: string;
+  foreground: string;
+  accent: string;
+}
+
+// White cards and bars stay white in dark mode, so the dark page only needs light text
+// wherever a page writes straight onto the background, and an accent bright enough to read.
+const light: ThemeColors = {
+  scheme: 'light',
+  background: '#f5f7fb',
+  foreground: '#101828',
+  accent: colors.accent,
+};
+const dark: ThemeColors = {
+  scheme: 'dark',
+  background: '#0f1420',
+  foreground: '#f2f4f7',
+  accent: '#6b9bff',
+};
+
+export function themeColors(scheme: string | null | undefined): ThemeColors {
+  return scheme === 'dark' ? dark : light;
+}
+
+export function useThemeColors(): ThemeColors {
+  return themeColors(useColorScheme());
+}
