@@ -1,0 +1,389 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
+import { useAuth } from '../../session';
+import { Screen } from '../../shell/Screen';
+import { failureText } from '../../shell/useFocusLoad';
+import { Button, colors, TextField, tint } from '../../ui';
+import {
+  checkSendCode,
+  checkSubmit,
+  COUNTDOWN_SPAN_MS,
+  COUNTDOWN_START,
+  COUNTDOWN_TICK_MS,
+  countdownAt,
+  FALLBACKS,
+  sendCodeLabel,
+  submitLabel,
+  TEXTS,
+  TIP_DURATION_MS,
+  type LoginMode,
+  type Tip,
+} from './rules';
+
+const SEGMENTS: { mode: LoginMode; label: string }[] = [
+  { mode: 'password', label: '密码登录' },
+  { mode: 'code', label: '验证码登录' },
+  { mode: 'register', label: '注册' },
+];
+
+const AGREEMENT = ['已阅读并同意', '《用户协议》', '与', '《隐私政策》'] as const;
+
+const TIP_COLORS: Record<Tip['type'], string> = { error: colors.red, ok: colors.green, warn: colors.amber };
+
+export function LoginScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { login, applySession, isAuthenticated } = useAuth();
+
+  const [mode, setMode] = useState<LoginMode>('password');
+  const [account, setAccount] = useState('');
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [tip, setTip] = useState<Tip | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  // The banner and the countdown each own one timer; neither ever cancels the other.
+  const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (tipTimer.current) clearTimeout(tipTimer.current);
+      if (countdownTimer.current) clearInterval(countdownTimer.current);
+    };
+  }, []);
+
+  // Covers a sign-in here as well as a stored token that is restored while the page is open.
+  useEffect(() => {
+    if (isAuthenticated) router.replace('/(tabs)');
+  }, [isAuthenticated, router]);
+
+  const flash = useCallback((next: Tip, duration: number = TIP_DURATION_MS) => {
+    // A reply that arrives after the page has gone must not start a timer nobody cancels.
+    if (!mounted.current) return;
+    setTip(next);
+    if (tipTimer.current) clearTimeout(tipTimer.current);
+    tipTimer.current = setTimeout(() => {
+      tipTimer.current = null;
+      setTip(null);
+    }, duration);
+  }, []);
+
+  const startCountdown = () => {
+    if (countdownTimer.current) clearInterval(countdownTimer.current);
+    const deadline = Date.now() + COUNTDOWN_SPAN_MS;
+    setCountdown(COUNTDOWN_START);
+    // Computed from the deadline, not by decrementing, so a late tick cannot drift.
+    const timer = setInterval(() => {
+      const left = countdownAt(deadline, Date.now());
+      setCountdown(left);
+      if (left === 0) {
+        clearInterval(timer);
+        if (countdownTimer.current === timer) countdownTimer.current = null;
+      }
+    }, COUNTDOWN_TICK_MS);
+    countdownTimer.current = timer;
+  };
+
+  const sendCode = async () => {
+    const problem = checkSendCode(account);
+    if (problem) {
+      flash({ type: 'warn', msg: problem });
+      return;
+    }
+    if (countdown > 0) return;
+    setBusy(true);
+    try {
+      await sendSmsCode(account);
+      flash({ type: 'ok', msg: TEXTS.codeSent });
+      if (mounted.current) startCountdown();
+    } catch (e) {
+      flash({ type: 'error', msg: failureText(e, FALLBACKS.sendCode) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Checks the form for the mode, then runs the call with the busy flag and tells the outcome. */
+  const attempt = async (
+    check: LoginMode,
+    call: () => Promise<void>,
+    okText: string,
+    fallback: string,
+  ): Promise<boolean> => {
+    const problem = checkSubmit(check, { account, userName, password, code, confirmation, agreed });
+    if (problem) {
+      flash({ type: 'warn', msg: problem });
+      return false;
+    }
+    setBusy(true);
+    try {
+      await call();
+      flash({ type: 'ok', msg: okText });
+      return true;
+    } catch (e) {
+      flash({ type: 'error', msg: failureText(e, fallback) });
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const doCodeLogin = () => attempt('code', () => login(account, code), TEXTS.loggedIn, FALLBACKS.code);
+
+  const doPasswordLogin = () =>
+    attempt(
+      'password',
+      async () => {
+        const result = await teacherPasswordLogin(account.trim(), password);
+        await applySession(result.accessToken, result.user);
+      },
+      TEXTS.loggedIn,
+      FALLBACKS.password,
+    );
+
+  const doRegister = () =>
+    attempt(
+      'register',
+      async () => {
+        const result = await teacherRegister(userName.trim(), account, password);
+        await applySession(result.accessToken, result.user);
+      },
+      TEXTS.registered,
+      FALLBACKS.register,
+    );
+
+  const doReset = async () => {
+    const done = await attempt(
+      'reset',
+      async () => {
+        await teacherSetPassword(account, code, password);
+      },
+      TEXTS.resetDone,
+      FALLBACKS.reset,
+    );
+    if (done && mounted.current) {
+      // The new password stays in the field, so the teacher can sign in with it at once.
+      setMode('password');
+      setConfirmation('');
+    }
+  };
+
+  const doSubmit = () => {
+    if (mode === 'register') return doRegister();
+    if (mode === 'password') return doPasswordLogin();
+    if (mode === 'reset') return doReset();
+    return doCodeLogin();
+  };
+
+  const pickSegment = (next: LoginMode) => {
+    setMode(next);
+    setTip(null);
+  };
+
+  const isPasswordMode = mode === 'password';
+  const showsCode = mode === 'code' || mode === 'reset';
+  const passwordPlaceholder =
+    mode === 'register' ? '请设置登录密码' : mode === 'reset' ? '设置新密码(至少6位)' : '请输入登录密码';
+
+  return (
+    <Screen>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <Text style={styles.title}>Qelvo教师端</Text>
+        <Text style={styles.slogan}>让每一次备课与教学更高效</Text>
+
+        <View style={styles.modeRow} accessibilityRole="tablist">
+          {SEGMENTS.map((s) => {
+            const selected = s.mode === mode;
+            return (
+              <Pressable
+                key={s.mode}
+                accessibilityRole="tab"
+                accessibilityLabel={s.label}
+                accessibilityState={{ selected }}
+                onPress={() => pickSegment(s.mode)}
+                style={[styles.segment, selected && styles.segmentSelected]}
+              >
+                <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{s.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={styles.form}>
+          {/* One field, one value in every mode; only its keyboard and limit follow the mode. User
+              names run to 20 characters, Chinese included, which a phone keypad cannot type. */}
+          <TextField
+            value={account}
+            onChangeText={setAccount}
+            prefix="+86"
+            placeholder={isPasswordMode ? '用户名 / 手机号' : '请输入手机号'}
+            keyboard={isPasswordMode ? 'default' : 'phone'}
+            maxLength={isPasswordMode ? 20 : 11}
+            autoCapitalize="none"
+          />
+          {mode === 'register' ? (
+            <TextField
+              value={userName}
+              onChangeText={setUserName}
+              placeholder="请设置用户名(可输中文，2-20位)"
+              maxLength={20}
+              autoCapitalize="none"
+            />
+          ) : null}
+          {mode !== 'code' ? (
+            <TextField
+              value={password}
+              onChangeText={setPassword}
+              placeholder={passwordPlaceholder}
+              maxLength={64}
+              secure
+            />
+          ) : null}
+          {mode === 'reset' ? (
+            <TextField
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder="确认新密码"
+              maxLength={64}
+              secure
+            />
+          ) : null}
+          {showsCode ? (
+            <TextField
+              value={code}
+              onChangeText={setCode}
+              placeholder="请输入验证码"
+              keyboard="number"
+              maxLength={6}
+              right={
+                <Button
+                  label={sendCodeLabel(countdown)}
+                  onPress={sendCode}
+                  preset="link"
+                  size="small"
+                  disabled={countdown > 0 || busy}
+                />
+              }
+            />
+          ) : null}
+        </View>
+
+        {tip ? (
+          <View style={[styles.banner, { backgroundColor: tint(TIP_COLORS[tip.type]) }]}>
+            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bannerText}>
+              {tip.msg}
+            </Text>
+          </View>
+        ) : null}
+
+        <Button
+          label={submitLabel(mode, busy)}
+          busy={busy}
+          busyLabel={submitLabel(mode, true)}
+          onPress={doSubmit}
+          style={styles.submit}
+        />
+
+        {isPasswordMode ? (
+          <View style={styles.links}>
+            <Button label="用验证码登录" preset="link" onPress={() => setMode('code')} />
+            <Button
+              label="忘记密码？"
+              preset="link"
+              onPress={() => {
+                setMode('reset');
+                setConfirmation('');
+              }}
+            />
+          </View>
+        ) : null}
+        {mode === 'reset' ? (
+          <View style={styles.centredLink}>
+            <Button label="返回密码登录" preset="link" onPress={() => setMode('password')} />
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={AGREEMENT.join('')}
+          accessibilityState={{ checked: agreed }}
+          onPress={() => setAgreed((a) => !a)}
+          style={styles.agreement}
+        >
+          <View style={[styles.box, agreed && styles.boxChecked]}>
+            {agreed ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={styles.agreementText}>
+            {AGREEMENT[0]}
+            <Text style={styles.docTitle}>{AGREEMENT[1]}</Text>
+            {AGREEMENT[2]}
+            <Text style={styles.docTitle}>{AGREEMENT[3]}</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  title: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  slogan: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  modeRow: {
+    flexDirection: 'row',
+    marginTop: 32,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: colors.field,
+  },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 9 },
+  segmentSelected: {
+    backgroundColor: colors.surface,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  segmentText: { fontSize: 14, color: colors.textMuted },
+  segmentTextSelected: { color: colors.accent, fontWeight: '700' },
+  form: { marginTop: 20, gap: 12 },
+  banner: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  bannerText: { fontSize: 13, lineHeight: 18, color: colors.text },
+  submit: { marginTop: 20 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  centredLink: { alignItems: 'center', marginTop: 12 },
+  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24 },
+  box: {
+    width: 16,
+    height: 16,
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  tick: { fontSize: 11, lineHeight: 14, color: colors.white, fontWeight: '700' },
+  agreementText: { flex: 1, fontSize: 12, color: colors.textMuted },
+  docTitle: { color: colors.accent },
+});

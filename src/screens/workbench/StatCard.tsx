@@ -1,0 +1,53 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, tint, type IconName } from '../../ui';
+
+export interface StatCardProps {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: number;
+  onPress: () => void;
+  tip?: string;
+}
+
+/** One to-do card; the whole card is the tap target, whatever its value. */
+export function StatCard({ icon, color, label, value, onPress, tip }: StatCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.tile, { backgroundColor: tint(color) }]}>
+        <Ionicons name={icon} size={20} color={color} />
+      </View>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      {tip ? <Text style={styles.tip}>{`${tip} ›`}</Text> : null}
+    </Pressable>
+  );
+}
+
+export default StatCard;
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.75 },
+  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  value: { marginTop: 4, fontSize: 24, fontWeight: '800', color: colors.text },
+  label: { fontSize: 12, color: colors.textMuted },
+  tip: { fontSize: 12, color: colors.accent, fontWeight: '600' },
+});

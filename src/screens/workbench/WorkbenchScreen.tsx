@@ -1,0 +1,161 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asList, teacherDashboard, type DashboardClass } from '../../service';
+import { useAuth } from '../../session';
+import { Screen } from '../../shell/Screen';
+import { useFocusLoad } from '../../shell/useFocusLoad';
+import { Button, colors, EmptyBox, ErrorLine, SectionTitle, tint, type IconName } from '../../ui';
+import { classMeta, greetingLine } from './rules';
+import { StatCard } from './StatCard';
+
+type TabPath = '/(tabs)/assignments' | '/(tabs)/stats';
+
+interface CardSpec {
+  icon: IconName;
+  color: string;
+  label: string;
+  tip: string;
+  target: TabPath;
+  value: (figures: { pending: number; assigned: number; unresolved: number }) => number;
+}
+
+const CARDS: CardSpec[] = [
+  {
+    icon: 'checkmark-done',
+    color: colors.accent,
+    label: '待批改作业',
+    tip: '去批改',
+    target: '/(tabs)/assignments',
+    value: (f) => f.pending,
+  },
+  {
+    icon: 'document-text',
+    color: '#7c5cff',
+    label: '累计布置',
+    tip: '去布置',
+    target: '/(tabs)/assignments',
+    value: (f) => f.assigned,
+  },
+  {
+    icon: 'bulb',
+    color: colors.amber,
+    label: '班内未掌握',
+    tip: '看学情',
+    target: '/(tabs)/stats',
+    value: (f) => f.unresolved,
+  },
+];
+
+export function WorkbenchScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const { data, error, refreshing, refresh } = useFocusLoad(teacherDashboard);
+
+  const figures = {
+    pending: data?.pendingGrading ?? 0,
+    assigned: data?.totalAssignments ?? 0,
+    unresolved: data?.totalUnresolvedMistakes ?? 0,
+  };
+  const classes = asList<DashboardClass>(data?.classes);
+  // Read from the clock at each drawing; nothing redraws the screen just for the hour.
+  const greeting = greetingLine(new Date().getHours(), user);
+
+  return (
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
+      <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+        <Text style={styles.greeting} accessibilityRole="header">
+          {greeting}
+        </Text>
+        <Text style={styles.motto}>今天也要元气满满地带好每一堂课</Text>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <ErrorLine message={error} />
+        <SectionTitle title="今日待办" />
+        <View style={styles.cards}>
+          {CARDS.map((c) => (
+            <StatCard
+              key={c.label}
+              icon={c.icon}
+              color={c.color}
+              label={c.label}
+              value={c.value(figures)}
+              tip={c.tip}
+              onPress={() => router.push(c.target)}
+            />
+          ))}
+        </View>
+        <SectionTitle title="我的班级（今日）" />
+        {classes.length > 0 ? (
+          <View style={styles.classes}>
+            {classes.map((item) => (
+              <View key={String(item.classId)} style={styles.classCard}>
+                <View style={styles.classIcon}>
+                  <Ionicons name="school" size={20} color={colors.accent} />
+                </View>
+                <View style={styles.classText}>
+                  <Text style={styles.className} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.classMeta} numberOfLines={1}>
+                    {classMeta(item)}
+                  </Text>
+                </View>
+                <Button
+                  label="去教学"
+                  preset="outline"
+                  size="small"
+                  onPress={() => router.push('/(tabs)/classes')}
+                />
+              </View>
+            ))}
+          </View>
+        ) : (
+          <EmptyBox icon="people-outline" text="暂无班级，请到「我的班级」查看或联系学校导入" />
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+export default WorkbenchScreen;
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  greeting: { fontSize: 22, fontWeight: '800', color: colors.text },
+  motto: { marginTop: 4, fontSize: 13, color: colors.textMuted },
+  body: { padding: 16, paddingBottom: 24 },
+  cards: { flexDirection: 'row', gap: 10, marginBottom: 8 },
+  classes: { gap: 10 },
+  classCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+  },
+  classIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(colors.accent),
+  },
+  classText: { flex: 1 },
+  className: { fontSize: 15, fontWeight: '700', color: colors.text },
+  classMeta: { marginTop: 2, fontSize: 12, color: colors.textMuted },
+});
