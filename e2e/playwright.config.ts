@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+import path from 'node:path';
+
+import { INSTALL_HINT, findChromium } from './chromium';
+
+const chromium = findChromium();
+if (!chromium) {
+  // One line and a failing exit, never a silent skip.
+  process.stderr.write(`${INSTALL_HINT}\n`);
+  process.exit(1);
+}
+
+const results = path.join(__dirname, '..', 'e2e-results');
+
+export default defineConfig({
+  testDir: './flows',
+  globalSetup: './global-setup.ts',
+  globalTeardown: './global-teardown.ts',
+  outputDir: path.join(results, 'artifacts'),
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  // The code flows depend on the Service's one-send-per-minute rule, so a retry would only fail
+  // for another reason; a flaky flow must be fixed, not retried.
+  retries: 0,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [
+    ['list'],
+    ['json', { outputFile: path.join(results, 'results.json') }],
+    ['html', { outputFolder: path.join(results, 'report'), open: 'never' }],
+  ],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromium },
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
+  },
+});

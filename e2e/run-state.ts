@@ -1,0 +1,22 @@
+import type { RunningService } from './harness';
+
+/**
+ * What the global setup started, for the teardown (both run in the runner's own process). The
+ * exit hook is the last resort when the runner is stopped without a teardown: it runs
+ * synchronously, so it only signals.
+ */
+export const runState: { service: RunningService | null; tempDir: string | null } = {
+  service: null,
+  tempDir: null,
+};
+
+process.once('exit', () => {
+  const pid = runState.service?.child.pid;
+  if (pid !== undefined && runState.service?.child.exitCode === null) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
