@@ -1,0 +1,29 @@
+import type { DB } from './db';
+import type { SmsSender } from './sms';
+
+/** What every route module shares: the database, the clock and the SMS sender. */
+export interface ServiceContext {
+  db: DB;
+  now: () => Date;
+  sms: SmsSender | undefined;
+  /** Key of the SMS code hashes, kept in the database so codes survive a restart. */
+  codeSecret: string;
+}
+
+export function isoNow(ctx: ServiceContext): string {
+  return ctx.now().toISOString();
+}
+
+/** The date of an instant on the Service's local calendar (set TZ to the school's zone). */
+export function localDay(date: Date): string {
+  const y = date.getFullYear();
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+export function addDays(date: Date, days: number): Date {
+  const copy = new Date(date.getTime());
+  copy.setDate(copy.getDate() + days);
+  return copy;
+}

@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import type { LoginResult } from '../../src/service/records';
+import { isoNow, type ServiceContext } from '../context';
+import { badRequest, conflict, HttpError, notFound, tooMany, unauthorized } from '../errors';
+import {
+  randomSecret,
+  decoyPasswordHash,
+  hashPassword,
+  newSmsCode,
+  sameHash,
+  smsCodeHash,
+  verifyPassword,
+} from '../secrets';
+import { authenticate, openSession, revokeSessions, userRecord, type TeacherRow } from '../session';
+import {
+  asBody,
+  newPassword,
+  phone as readPhone,
+  PHONE_RULE,
+  smsCode,
+  text,
+  USERNAME_RULE,
+} from '../validate';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const RESEND_MS = 60 * 1000;
+export const CODE_TRIES = 5;
+
+interface CodeRow {
+  id: number;
+  salt: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  spent: number;
+}
+
+function checkRole(role: unknown): void {
+  if (role !== undefined && role !== 'TEACHER') throw badRequest('仅支持教师账号');
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const byPhone = db.prepare('SELECT * FROM teachers WHERE phone = ?');
+  const byUsername = db.prepare('SELECT * FROM teachers WHERE username = ?');
+  const byId = db.prepare('SELECT * FROM teachers WHERE id = ?');
+  const latestCode = db.prepare(
+    'SELECT * FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+  );
+
+  function teacherByPhone(phone: string): TeacherRow {
+    const teacher = byPhone.get(phone) as TeacherRow | undefined;
+    if (!teacher) throw notFound('该手机号尚未注册');
+    return teacher;
+  }
+
+  /**
+   * Spends the phone's latest code when it matches. A wrong code costs one of five tries; the
+   * fifth wrong try voids the code. The outcome of a try is written even when the request
+   * fails, so the count cannot be dodged.
+   */
+  function consumeCode(phone: string, code: string): void {
+    const row = latestCode.get(phone) as CodeRow | undefined;
+    if (!row || row.spent) throw badRequest('请先获取验证码');
+    if (row.expires_at <= ctx.now().getTime()) throw badRequest('验证码已过期，请重新获取');
+    if (row.attempts >= CODE_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
+    if (!sameHash(smsCodeHash(ctx.codeSecret, row.salt, phone, code), row.code_hash)) {
+      const attempts = row.attempts + 1;
+      db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
+        attempts,
+        attempts >= CODE_TRIES ? 1 : 0,
+        row.id,
+      );
+      if (attempts >= CODE_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
+      throw badRequest(`验证码错误，还可尝试${CODE_TRIES - attempts}次`);
+    }
+    db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id);
+  }
+
+  function signedIn(teacher: TeacherRow): LoginResult {
+    return { accessToken: openSession(ctx, teacher.id), user: userRecord(teacher) };
+  }
+
+  app.post('/api/auth/sms-code', async (request) => {
+    const body = asBody(request.body);
+    const phone = readPhone(body);
+    teacherByPhone(phone);
+    if (!ctx.sms) throw new HttpError(503, '短信服务暂不可用，请使用密码登录');
+    const now = ctx.now().getTime();
+    const last = latestCode.get(phone) as CodeRow | undefined;
+    if (last && now - last.sent_at < RESEND_MS) {
+      const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+      throw tooMany(`验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    const code = newSmsCode();
+    const salt = randomSecret().slice(0, 16);
+    db.transaction(() => {
+      // A new code replaces every earlier one of the phone.
+      db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
+      db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?').run(phone, now - 24 * 3600 * 1000);
+      db.prepare(
+        'INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(phone, salt, smsCodeHash(ctx.codeSecret, salt, phone, code), now, now + CODE_TTL_MS);
+    })();
+    ctx.sms.send(phone, code);
+    return { sent: true, expiresIn: CODE_TTL_MS / 1000, resendAfter: RESEND_MS / 1000 };
+  });
+
+  app.post('/api/auth/login', async (request) => {
+    const body = asBody(request.body);
+    const phone = readPhone(body);
+    const code = smsCode(body);
+    checkRole(body.role);
+    const teacher = teacherByPhone(phone);
+    consumeCode(phone, code);
+    return signedIn(teacher);
+  });
+
+  app.post('/api/auth/login/username', async (request) => {
+    const body = asBody(request.body);
+    const account = text(body, 'username', { label: '用户名或手机号', max: 64, trim: true, required: true });
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') throw badRequest('请输入密码');
+    let teacher = byUsername.get(account) as TeacherRow | undefined;
+    if (!teacher && PHONE_RULE.test(account)) teacher = byPhone.get(account) as TeacherRow | undefined;
+    const ok = await verifyPassword(password, teacher?.password_hash ?? (await decoyPasswordHash()));
+    if (!teacher || !ok) throw unauthorized('用户名或密码错误');
+    return signedIn(teacher);
+  });
+
+  app.post('/api/auth/register', async (request) => {
+    const body = asBody(request.body);
+    const username = text(body, 'username', { label: '用户名', max: 20, trim: true, required: true });
+    if (!USERNAME_RULE.test(username)) throw badRequest('用户名需2-20位中文、字母、数字或下划线');
+    // A name that looks like a phone number would make password sign-in ambiguous.
+    if (PHONE_RULE.test(username)) throw badRequest('用户名不能是手机号');
+    const phone = readPhone(body);
+    const password = newPassword(body, 'password');
+    checkRole(body.role);
+    if (body.agreed !== true) throw badRequest('请先同意《用户协议》与《隐私政策》');
+    if (byUsername.get(username)) throw conflict('用户名已被占用');
+    if (byPhone.get(phone)) throw conflict('该手机号已注册，请直接登录');
+    const hash = await hashPassword(password);
+    const insert = () =>
+      db
+        .prepare(
+          'INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(username, phone, username, hash, isoNow(ctx));
+    let id: number;
+    try {
+      id = Number(insert().lastInsertRowid);
+    } catch (error) {
+      // Two registrations racing for the same name or phone: the unique index decides.
+      if (error instanceof Error && /UNIQUE/.test(error.message)) throw conflict('用户名或手机号已被占用');
+      throw error;
+    }
+    return signedIn(byId.get(id) as TeacherRow);
+  });
+
+  app.post('/api/auth/set-password', async (request) => {
+    const body = asBody(request.body);
+    const phone = readPhone(body);
+    const code = smsCode(body);
+    const password = newPassword(body, 'password');
+    const teacher = teacherByPhone(phone);
+    consumeCode(phone, code);
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
+      // Whoever knew the old password may hold a session: a reset ends them all.
+      revokeSessions(ctx, teacher.id);
+    })();
+    return { ok: true };
+  });
+
+  app.register(async (secured) => {
+    secured.addHook('onRequest', authenticate(ctx));
+    secured.post('/api/auth/change-password', async (request) => {
+      const body = asBody(request.body);
+      const oldPassword = body.oldPassword;
+      if (typeof oldPassword !== 'string' || oldPassword === '') throw badRequest('请输入当前密码');
+      const password = newPassword(body, 'newPassword');
+      const teacher = byId.get(request.teacherId) as TeacherRow;
+      if (!(await verifyPassword(oldPassword, teacher.password_hash))) throw badRequest('当前密码不正确');
+      const hash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
+        revokeSessions(ctx, teacher.id, request.tokenHash);
+      })();
+      return { ok: true };
+    });
+  });
+}
