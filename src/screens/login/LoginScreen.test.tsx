@@ -35,9 +35,7 @@ const banner = () => screen.queryByRole('alert')?.props.children ?? null;
 const sendButton = () => screen.getByLabelText(/^(获取验证码|\d+秒)$/);
 const sentPaths = (sent: { url: string }[]) => sent.map((r) => r.url.replace(ORIGIN, ''));
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+// Rendering the router switches to fake timers, which the banner and countdown tests drive.
 
 describe('submitting', () => {
   // What each mode sends once its checks pass; blanks show what is trimmed and what is not.
@@ -226,9 +224,6 @@ describe('submitting', () => {
 });
 
 describe('send-code countdown', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-  });
   async function sendInCodeMode(replies: Record<string, FakeReply> = {}) {
     const wired = wire({ '/api/auth/sms-code': { body: '{}' }, ...replies });
     await open();
@@ -299,15 +294,30 @@ describe('send-code countdown', () => {
   it('leaving the page during the countdown cancels both timers', async () => {
     wire({ '/api/auth/sms-code': { body: '{}' } });
     const view = await open();
-    const before = jest.getTimerCount();
+    // Spied only now: rendering the router installs fresh fake timers.
+    const started = {
+      interval: jest.spyOn(global, 'setInterval'),
+      timeout: jest.spyOn(global, 'setTimeout'),
+    };
+    const cleared = {
+      interval: jest.spyOn(global, 'clearInterval'),
+      timeout: jest.spyOn(global, 'clearTimeout'),
+    };
     press('验证码登录');
     type('请输入手机号', '13800138000');
     fireEvent.press(sendButton());
     await settle();
-    expect(banner()).toBe('验证码已发送，请注意查收短信');
-    expect(jest.getTimerCount()).toBeGreaterThanOrEqual(before + 2);
+    const idOf = (spy: jest.SpyInstance, delay: number) =>
+      spy.mock.results[spy.mock.calls.findIndex((c) => c[1] === delay)]?.value;
+    const countdown = idOf(started.interval, 500);
+    const tip = idOf(started.timeout, 4000);
+    expect(countdown).toBeDefined();
+    expect(tip).toBeDefined();
+    expect(cleared.interval).not.toHaveBeenCalledWith(countdown);
     view.unmount();
-    expect(jest.getTimerCount()).toBe(before);
+    expect(cleared.interval).toHaveBeenCalledWith(countdown);
+    expect(cleared.timeout).toHaveBeenCalledWith(tip);
+    jest.restoreAllMocks();
   });
 
   it.each(['1380013800', '13800138000 ', '23800138000'])(
@@ -339,7 +349,6 @@ describe('send-code countdown', () => {
 
 describe('message banner', () => {
   it('hides 4000 ms after the last tip', async () => {
-    jest.useFakeTimers();
     wire();
     await open();
     press('登录');
