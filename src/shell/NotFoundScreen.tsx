@@ -1,0 +1,30 @@
+import { Link } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useThemeColors } from '../ui';
+
+export function NotFoundScreen() {
+  const theme = useThemeColors();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.background }]}>
+      <Text style={[styles.title, { color: theme.foreground }]}>页面不存在</Text>
+      <Link
+        href="/"
+        replace
+        accessibilityRole="link"
+        accessibilityLabel="返回首页"
+        style={[styles.link, { color: theme.accent }]}
+      >
+        返回首页
+      </Link>
+    </View>
+  );
+}
+
+export default NotFoundScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  title: { fontSize: 18, fontWeight: '600' },
+  link: { fontSize: 15, fontWeight: '600' },
+});

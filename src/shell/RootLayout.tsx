@@ -1,0 +1,33 @@
+import { Stack } from 'expo-router';
+
+import { installCrashHandler, installLogFilter } from './crashHandler';
+import { NavGate } from './NavGate';
+import { Provider } from './Provider';
+
+// Before anything is drawn, so that a crash while drawing is recorded too.
+installCrashHandler();
+installLogFilter();
+
+const stackOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  fullScreenGestureEnabled: true,
+} as const;
+
+export function RootLayout() {
+  return (
+    <Provider>
+      <NavGate>
+        <Stack screenOptions={stackOptions}>
+          <Stack.Screen name="index" options={{ title: '' }} />
+          <Stack.Screen name="login" options={{ title: '' }} />
+          <Stack.Screen name="(tabs)" options={{ title: '' }} />
+        </Stack>
+      </NavGate>
+    </Provider>
+  );
+}
+
+export default RootLayout;

@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+
+import type { IconName } from '../ui';
+
+const ACTIVE = '#2f6fed';
+const INACTIVE = '#9aa3af';
+
+const tabs: { name: string; title: string; focused: IconName; idle: IconName }[] = [
+  { name: 'workbench', title: '工作台', focused: 'grid', idle: 'grid-outline' },
+  { name: 'classes', title: '我的班级', focused: 'people', idle: 'people-outline' },
+  { name: 'assignments', title: '作业教学', focused: 'create', idle: 'create-outline' },
+  { name: 'stats', title: '学情分析', focused: 'pulse', idle: 'pulse-outline' },
+  { name: 'profile', title: '我的', focused: 'person-circle', idle: 'person-circle-outline' },
+];
+
+const screenOptions = {
+  headerShown: false,
+  tabBarActiveTintColor: ACTIVE,
+  tabBarInactiveTintColor: INACTIVE,
+  tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+  // A fixed 64: the bar does not grow by the bottom safe-area inset.
+  tabBarStyle: {
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: '#f0f2f5',
+    height: 64,
+    paddingTop: 6,
+    paddingBottom: 8,
+  },
+} as const;
+
+export function TabLayout() {
+  return (
+    <Tabs initialRouteName="workbench" screenOptions={screenOptions} safeAreaInsets={{ bottom: 0 }}>
+      {/* Only the target of "/(tabs)"; it redirects on and has no button. */}
+      <Tabs.Screen name="index" options={{ href: null }} />
+      {tabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ focused, color, size }) => (
+              <Ionicons name={focused ? tab.focused : tab.idle} size={size} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+export default TabLayout;
