@@ -5,12 +5,7 @@ import type { ReactNode } from 'react';
 import { installFakeFetch } from '../service/testFetch';
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(),
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
-}));
-
+// The shared in-memory secure store (jest.setup.ts); each test sets how it answers.
 const store = SecureStore as jest.Mocked<typeof SecureStore>;
 const KEY = 'qelvo_teacher_token';
 
