@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router/js-tabs';
+import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import { StyleSheet } from 'react-native';
 
 import type { IconName } from '../ui';
 
@@ -14,11 +16,20 @@ const tabs: { name: string; title: string; focused: IconName; idle: IconName }[]
   { name: 'profile', title: '我的', focused: 'person-circle', idle: 'person-circle-outline' },
 ];
 
+/**
+ * The standard tab button without its own 5 units above and below: the bar's 6 above the icons
+ * and 8 below the labels are the only vertical spacing, and the label keeps its full line.
+ */
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, styles.button]} />;
+}
+
 const screenOptions = {
   headerShown: false,
   tabBarActiveTintColor: ACTIVE,
   tabBarInactiveTintColor: INACTIVE,
-  tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+  // The line height keeps Chinese glyphs from being clipped by an 11-unit line box.
+  tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
   // A fixed 64: the bar does not grow by the bottom safe-area inset.
   tabBarStyle: {
     backgroundColor: '#ffffff',
@@ -28,6 +39,7 @@ const screenOptions = {
     paddingTop: 6,
     paddingBottom: 8,
   },
+  tabBarButton: TabButton,
 } as const;
 
 export function TabLayout() {
@@ -53,3 +65,5 @@ export function TabLayout() {
 }
 
 export default TabLayout;
+
+const styles = StyleSheet.create({ button: { paddingTop: 0, paddingBottom: 0 } });
