@@ -77,7 +77,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await seedDemoSchool(db, now());
   }
 
-  const log = (line: string) => (options.log ? app.log.info(line) : console.log(line));
+  // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
+  const log = (line: string) => (options.log ? app.log.info(line) : undefined);
   const outbox = options.smsSender || production ? undefined : new DevOutbox(log, now);
   const ctx: ServiceContext = { db, now, sms: options.smsSender ?? outbox, codeSecret };
 
