@@ -5,8 +5,7 @@ import path from 'node:path';
 // other names. The suite never downloads a browser of its own.
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export const INSTALL_HINT =
-  'No Chromium found for the browser suite: install it with `apt-get install chromium fonts-noto-cjk` (or set CHROMIUM_PATH to a Chromium binary)';
+const INSTALL = 'install it with `apt-get install chromium fonts-noto-cjk`';
 
 function isExecutableFile(file: string): boolean {
   try {
@@ -17,16 +16,26 @@ function isExecutableFile(file: string): boolean {
   }
 }
 
-/** CHROMIUM_PATH when it is set (and then only it), otherwise the first candidate on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+/**
+ * CHROMIUM_PATH when it is set (and then only it), otherwise the first candidate on PATH; when
+ * there is none, the one line that tells a person what to do.
+ */
+export function locateChromium(env: NodeJS.ProcessEnv = process.env): { path: string } | { error: string } {
   const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) return isExecutableFile(configured) ? configured : null;
+  if (configured) {
+    if (isExecutableFile(configured)) return { path: configured };
+    return {
+      error: `CHROMIUM_PATH=${configured} is not an executable file: point it at Chromium, or unset it and ${INSTALL}`,
+    };
+  }
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of CANDIDATES) {
     for (const dir of dirs) {
       const file = path.join(dir, name);
-      if (isExecutableFile(file)) return file;
+      if (isExecutableFile(file)) return { path: file };
     }
   }
-  return null;
+  return {
+    error: `No Chromium found for the browser suite (looked for ${CANDIDATES.join(', ')} on PATH): ${INSTALL}`,
+  };
 }

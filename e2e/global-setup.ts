@@ -46,7 +46,7 @@ export default async function globalSetup(): Promise<void> {
     } else {
       const started = Date.now();
       console.log(`[e2e] exporting the web app for ${origin} …`);
-      await exportWeb(origin, webDir);
+      await exportWeb(origin, webDir, path.join(tempDir, 'metro'));
       console.log(`[e2e] web export ready in ${elapsed(started)}`);
     }
 

@@ -105,11 +105,19 @@ export function reusablePort(webDir: string): number | null {
   return Number(new URL(stamp.origin).port) || null;
 }
 
-/** Builds the web app with the Service origin baked in (Expo inlines EXPO_PUBLIC_* at build time). */
-export async function exportWeb(origin: string, webDir: string): Promise<void> {
+/**
+ * Builds the web app with the Service origin baked in (Expo inlines EXPO_PUBLIC_* at build time).
+ * Metro's transform cache does not notice a changed EXPO_PUBLIC_* value: a shared cache would hand
+ * back a bundle with an earlier run's origin, and this run's origin would leak into the next
+ * developer build. So the export gets a cache of its own, under the run's temporary folder.
+ */
+export async function exportWeb(origin: string, webDir: string, cacheDir: string): Promise<void> {
   mkdirSync(RESULTS_DIR, { recursive: true });
+  mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // Metro keeps its cache under the system temporary folder.
+    TMPDIR: cacheDir,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -124,7 +132,18 @@ export async function exportWeb(origin: string, webDir: string): Promise<void> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(`the web export in ${webDir} has no index.html`);
   }
+  if (!bundleMentions(webDir, origin)) {
+    throw new Error(`the web export in ${webDir} does not carry the Service origin ${origin}`);
+  }
   writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify({ origin, stamp: sourceStamp(origin) }));
+}
+
+function bundleMentions(webDir: string, text: string): boolean {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir).some(
+    (file) => file.endsWith('.js') && readFileSync(path.join(dir, file), 'utf8').includes(text),
+  );
 }
 
 export interface RunningService {

@@ -1,12 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
-import { INSTALL_HINT, findChromium } from './chromium';
+import { locateChromium } from './chromium';
 
-const chromium = findChromium();
-if (!chromium) {
+const chromium = locateChromium();
+if ('error' in chromium) {
   // One line and a failing exit, never a silent skip.
-  process.stderr.write(`${INSTALL_HINT}\n`);
+  process.stderr.write(`${chromium.error}\n`);
   process.exit(1);
 }
 
@@ -32,7 +32,7 @@ export default defineConfig({
   ],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromium },
+    launchOptions: { executablePath: chromium.path },
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

@@ -173,6 +173,9 @@ export const TEXT = {
   sendCode: '获取验证码',
 } as const;
 
+const SEGMENTS = ['密码登录', '验证码登录', '注册'] as const;
+type Segment = (typeof SEGMENTS)[number];
+
 export class LoginPage {
   constructor(readonly page: Page) {}
 
@@ -180,9 +183,16 @@ export class LoginPage {
     await expect(this.page).toHaveURL(/\/login$/);
     await expect(this.page.getByText(TEXT.title, { exact: true })).toBeVisible();
     await expect(this.page.getByText(TEXT.slogan, { exact: true })).toBeVisible();
-    for (const segment of ['密码登录', '验证码登录', '注册']) {
-      await expect(this.page.getByText(segment, { exact: true })).toBeVisible();
-    }
+    for (const name of SEGMENTS) await expect(this.segment(name)).toBeVisible();
+    await expect(this.agreement()).toBeVisible();
+  }
+
+  segment(name: Segment) {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  agreement() {
+    return this.page.getByRole('checkbox', { name: TEXT.agreement, exact: true });
   }
 
   field(placeholder: string) {
@@ -193,21 +203,27 @@ export class LoginPage {
     return this.page.getByRole('button', { name: label, exact: typeof label === 'string' });
   }
 
-  async mode(segment: '密码登录' | '验证码登录' | '注册'): Promise<void> {
-    await this.page.getByText(segment, { exact: true }).click();
+  async mode(name: Segment): Promise<void> {
+    await this.segment(name).click();
   }
 
   async link(text: '用验证码登录' | '忘记密码？' | '返回密码登录'): Promise<void> {
-    await this.page.getByText(text, { exact: true }).click();
+    await this.button(text).click();
   }
 
-  /** The row is one pressable; a tap on its first words toggles it like a tap anywhere on it. */
-  async toggleAgreement(): Promise<void> {
-    await this.page.getByText('已阅读并同意', { exact: true }).click();
+  /**
+   * A tap on the row's words toggles the box like a tap anywhere on the row. The web build does
+   * not carry the checked state into the DOM, so the tick the box draws tells it.
+   */
+  async agree(): Promise<void> {
+    await expect(this.agreement()).not.toContainText('✓');
+    await this.page.getByText(TEXT.agreement, { exact: true }).click();
+    await expect(this.agreement()).toContainText('✓');
   }
 
-  banner(text: string) {
-    return this.page.getByText(text, { exact: true });
+  /** The one message banner of the page. */
+  banner() {
+    return this.page.getByRole('alert');
   }
 
   /** Presses the main button and gives the Service's reply to the request it sends. */
@@ -281,6 +297,34 @@ export async function signInWithPassword(page: Page, account: string, password: 
   await login.expectShown();
   await login.field(TEXT.accountAny).fill(account);
   await login.field(TEXT.password).fill(password);
-  await login.toggleAgreement();
+  await login.agree();
   await login.button('登录').click();
+}
+
+/**
+ * Navigates inside the running app, as a screen does with `router.push(path)`. Typing the address
+ * instead would restart the app: the gate shows the login page until the stored token is read,
+ * and the login page then goes on to the workbench, so an unknown path is never seen that way.
+ * The router is found among the bundle's modules through Metro's module table.
+ */
+export async function pushInApp(page: Page, target: string): Promise<void> {
+  const found = await page.evaluate((to) => {
+    const load = (globalThis as { __r?: (id: number) => unknown }).__r;
+    if (typeof load !== 'function') return false;
+    for (let id = 0; id < 20_000; id += 1) {
+      let exported: unknown;
+      try {
+        exported = load(id);
+      } catch {
+        continue;
+      }
+      const router = (exported as { router?: { push?: unknown; replace?: unknown } } | null)?.router;
+      if (router && typeof router.push === 'function' && typeof router.replace === 'function') {
+        (router.push as (path: string) => void)(to);
+        return true;
+      }
+    }
+    return false;
+  }, target);
+  expect(found, "expo-router's router in the web bundle").toBe(true);
 }

@@ -30,7 +30,7 @@ test.describe('code sign-in', () => {
       const reply = page.waitForResponse((r) => r.url().endsWith('/teacher/api/auth/sms-code'));
       await login.button(TEXT.sendCode).click();
       expect((await reply).status()).toBe(200);
-      await expect(login.banner('验证码已发送，请注意查收短信')).toBeVisible();
+      await expect(login.banner()).toHaveText('验证码已发送，请注意查收短信');
     });
 
     await flow.step('the send button is locked and counts down', async () => {
@@ -52,7 +52,7 @@ test.describe('code sign-in', () => {
 
     await flow.step('enter the code, agree and sign in', async () => {
       await login.field(TEXT.code).fill(code);
-      await login.toggleAgreement();
+      await login.agree();
       const reply = await login.submitFor('登录', '/api/auth/login');
       expect(reply.status()).toBe(200);
     });

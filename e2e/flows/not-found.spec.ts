@@ -1,4 +1,12 @@
-import { DEMO_TEACHER, expect, expectWorkbench, signInWithPassword, test } from '../support';
+import {
+  DEMO_TEACHER,
+  expect,
+  expectWorkbench,
+  greetingLine,
+  pushInApp,
+  signInWithPassword,
+  test,
+} from '../support';
 
 test.describe('unknown path, signed in', () => {
   test('shows "页面不存在" and "返回首页" leads to the workbench', async ({ page, flow }) => {
@@ -7,14 +15,34 @@ test.describe('unknown path, signed in', () => {
       await expectWorkbench(page, DEMO_TEACHER.nickname);
     });
 
-    await flow.step('open a path that matches no route', async () => {
-      await page.goto('/no-such-page');
+    await flow.step('navigate in the app to a path that matches no route', async () => {
+      await pushInApp(page, '/no-such-page');
       await expect(page.getByText('页面不存在', { exact: true })).toBeVisible();
       await expect(page).toHaveURL(/\/no-such-page$/);
     });
 
     await flow.step('"返回首页" leads to the workbench', async () => {
-      await page.getByText('返回首页', { exact: true }).click();
+      await page.getByRole('link', { name: '返回首页', exact: true }).click();
+      await expect(page).toHaveURL(/\/workbench$/);
+      // The tabs the not-found page was pushed over stay mounted beneath the new ones, so the
+      // greeting is in the page twice; the new tabs are drawn last.
+      await expect(page.getByText(greetingLine(DEMO_TEACHER.nickname)).last()).toBeVisible();
+      await expect(page.getByText('页面不存在', { exact: true })).toHaveCount(0);
+    });
+  });
+
+  test('typing an unknown address restarts the app on the workbench', async ({ page, flow }) => {
+    await flow.step('sign in as the demo teacher', async () => {
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+      await expectWorkbench(page, DEMO_TEACHER.nickname);
+    });
+
+    await flow.step('load an unknown address with the stored token', async () => {
+      await page.goto('/no-such-page');
+    });
+
+    await flow.step('the login page gives way to the workbench without input', async () => {
+      // The restored token has no user record yet, so the greeting names no one.
       await expectWorkbench(page, '老师');
     });
   });

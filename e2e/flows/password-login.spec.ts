@@ -17,7 +17,7 @@ test.describe('password sign-in', () => {
         // Blanks around the account are trimmed; the password goes exactly as typed.
         await login.field(TEXT.accountAny).fill(`  ${account} `);
         await login.field(TEXT.password).fill(DEMO_TEACHER.password);
-        await login.toggleAgreement();
+        await login.agree();
       });
       await flow.step('sign in', async () => {
         const reply = await login.submitFor('登录', '/api/auth/login/username');
@@ -45,12 +45,12 @@ test.describe('password sign-in', () => {
       await login.field(TEXT.accountAny).fill(DEMO_TEACHER.username);
       await login.field(TEXT.password).fill('not-the-password');
       await login.button('登录').click();
-      await expect(login.banner(TEXT.needAgreement)).toBeVisible();
+      await expect(login.banner()).toHaveText(TEXT.needAgreement);
       expect(sent).toEqual([]);
     });
     let message = '';
     await flow.step('agree and sign in with the wrong password', async () => {
-      await login.toggleAgreement();
+      await login.agree();
       const reply = await login.submitFor('登录', '/api/auth/login/username');
       expect(reply.status()).toBeGreaterThanOrEqual(400);
       expect(reply.status()).toBeLessThan(500);
@@ -58,7 +58,7 @@ test.describe('password sign-in', () => {
       expect(message, "the Service's message").not.toBe('');
     });
     await flow.step("the banner shows the Service's message and the page stays", async () => {
-      await expect(login.banner(message)).toBeVisible();
+      await expect(login.banner()).toHaveText(message);
       await expect(page).toHaveURL(/\/login$/);
       await expect(login.field(TEXT.accountAny)).toHaveValue(DEMO_TEACHER.username);
       await expect(login.field(TEXT.password)).toHaveValue('not-the-password');

@@ -26,6 +26,7 @@ test.describe('password reset', () => {
       await expect(login.field(TEXT.newPassword)).toBeVisible();
       await expect(login.field(TEXT.confirmPassword)).toBeVisible();
       await expect(login.field(TEXT.code)).toBeVisible();
+      await expect(login.button('返回密码登录')).toBeVisible();
     });
 
     let sentAt = new Date();
@@ -33,7 +34,7 @@ test.describe('password reset', () => {
       await login.field(TEXT.phone).fill(who.phone);
       sentAt = new Date();
       await login.button(TEXT.sendCode).click();
-      await expect(login.banner('验证码已发送，请注意查收短信')).toBeVisible();
+      await expect(login.banner()).toHaveText('验证码已发送，请注意查收短信');
       await expect(login.button(/^\d+秒$/)).toBeDisabled();
     });
 
@@ -42,16 +43,16 @@ test.describe('password reset', () => {
       await login.field(TEXT.code).fill(code);
       await login.field(TEXT.newPassword).fill(newPassword);
       await login.field(TEXT.confirmPassword).fill(`${newPassword}x`);
-      await login.toggleAgreement();
+      await login.agree();
       await login.button('重置密码').click();
-      await expect(login.banner('两次输入的密码不一致')).toBeVisible();
+      await expect(login.banner()).toHaveText('两次输入的密码不一致');
     });
 
     await flow.step('confirm the new password and reset', async () => {
       await login.field(TEXT.confirmPassword).fill(newPassword);
       const reply = await login.submitFor('重置密码', '/api/auth/set-password');
       expect(reply.status()).toBe(200);
-      await expect(login.banner('密码已重置，请用新密码登录')).toBeVisible();
+      await expect(login.banner()).toHaveText('密码已重置，请用新密码登录');
     });
 
     await flow.step('the page is back in password mode with the new password filled in', async () => {

@@ -30,7 +30,7 @@ test.describe('registration', () => {
       await login.field(TEXT.phone).fill(who.phone);
       await login.field(TEXT.registerUsername).fill(who.username);
       await login.field(TEXT.registerPassword).fill(who.password);
-      await login.toggleAgreement();
+      await login.agree();
     });
 
     let registered: LoginResult | null = null;
