@@ -25,7 +25,9 @@ async function sendCode(phone = PHONE) {
 }
 
 async function codeLogin(code: string, phone = PHONE) {
-  return call<LoginResult>(h.app, 'POST', '/api/auth/login', { body: { phone, code, role: 'TEACHER' } });
+  return call<LoginResult & { message?: string }>(h.app, 'POST', '/api/auth/login', {
+    body: { phone, code, role: 'TEACHER' },
+  });
 }
 
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -73,7 +75,7 @@ describe('SMS code sign-in', () => {
     await sendCode();
     const code = await latestCode(h.app, PHONE);
     const messages: string[] = [];
-    for (let i = 0; i < 5; i++) messages.push((await codeLogin(wrongCode(code))).body.message);
+    for (let i = 0; i < 5; i++) messages.push(String((await codeLogin(wrongCode(code))).body.message));
     expect(messages).toEqual([
       '验证码错误，还可尝试4次',
       '验证码错误，还可尝试3次',
