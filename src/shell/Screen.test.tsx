@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import {
   DeviceEventEmitter,
   FlatList,
@@ -47,7 +47,11 @@ function keyboard(shown: boolean) {
   });
 }
 
-const aware = [KeyboardAwareScrollView, KeyboardAwareFlatList, KeyboardAwareSectionList];
+const aware = [
+  KeyboardAwareScrollView,
+  KeyboardAwareFlatList,
+  KeyboardAwareSectionList,
+] as ComponentType<object>[];
 
 /** The keyboard-aware elements drawn, by the testID of the page element each replaced ('' for the container's own frame). */
 function awareElements() {
