@@ -15,8 +15,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (Fastify's inject) requires the ESM-only "cookie" package.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // ESM-only files reached from Node: "cookie" (by Fastify's inject) and Expo's env module
+      // (babel-preset-expo routes EXPO_PUBLIC_* reads of the client code through it).
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|expo/virtual)/)'],
     },
   ],
 };

@@ -1,23 +1,10 @@
+import type { FastifyInstance } from 'fastify';
 import { buildService } from './app';
+import { settingsFromEnv, type ServiceSettings } from './settings';
 
-// The Service's command line: settings come from the environment.
-async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT || 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
-  const corsOrigins = process.env.CORS_ORIGINS
-    ? process.env.CORS_ORIGINS.split(',')
-        .map((o) => o.trim())
-        .filter((o) => o !== '')
-    : undefined;
-  const app = await buildService({
-    databasePath: process.env.DATABASE_PATH || '.data/qelvo.sqlite',
-    webDir: process.env.WEB_DIR || undefined,
-    corsOrigins,
-    production: process.env.NODE_ENV === 'production',
-    log: process.env.SERVICE_LOG !== '0',
-  });
+/** Starts the Service and closes it cleanly on SIGINT/SIGTERM; resolves with the address. */
+export async function runService(settings: ServiceSettings): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildService(settings.options);
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -30,14 +17,18 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  await app.listen({ host, port });
+  await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
-  const boundPort = address && typeof address === 'object' ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Qelvo Service listening on http://${shownHost}:${boundPort}`);
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  console.log(`Qelvo Service listening on ${url}`);
+  return { app, url };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  runService(settingsFromEnv()).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
