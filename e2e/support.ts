@@ -4,10 +4,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { DashboardSummary, LoginResult } from '../src/service/records';
-import { DEMO_TEACHER } from '../server/seed';
+import { DEMO_CLASSES, DEMO_TEACHER } from '../server/seed';
 import { RESULTS_DIR } from './harness';
 
-export { DEMO_TEACHER, expect };
+export { DEMO_CLASSES, DEMO_TEACHER, expect };
 
 export const TOKEN_KEY = 'qelvo_teacher_token';
 

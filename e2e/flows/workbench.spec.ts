@@ -1,5 +1,6 @@
 import type { DashboardSummary } from '../../src/service/records';
 import {
+  DEMO_CLASSES,
   DEMO_TEACHER,
   dashboardOf,
   expect,
@@ -39,7 +40,10 @@ test.describe('workbench', () => {
     await flow.step("the demo teacher's three classes are listed", async () => {
       await expect(page.getByText('我的班级（今日）', { exact: true })).toBeVisible();
       const classes = summary.classes ?? [];
-      expect(classes).toHaveLength(3);
+      // The dashboard lists exactly the classes the seed binds the demo teacher to.
+      expect(classes.map((c) => [c.name, c.subject, c.studentCount]).sort()).toEqual(
+        DEMO_CLASSES.map((c) => [c.name, c.subject, c.pupils]).sort(),
+      );
       for (const entry of classes) {
         await expect(page.getByText(entry.name, { exact: true })).toBeVisible();
       }
