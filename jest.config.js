@@ -1,5 +1,8 @@
 // Two projects: the app under the React Native preset, the local Service under plain Node.
 module.exports = {
+  // A first test in a file also pays for transforming its imports; on a busy or small machine
+  // that alone can pass the default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
