@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { runService } from '../server/main';
 import { DEMO_TEACHER } from '../server/seed';
@@ -31,22 +31,52 @@ function sourceHash(): string {
   return hash.digest('hex');
 }
 
+/** Whether the exported scripts were built for this origin. */
+function bundleNames(origin: string): boolean {
+  return files(join(DIST, '_expo'))
+    .filter((file) => file.endsWith('.js'))
+    .some((file) => readFileSync(file, 'utf8').includes(origin));
+}
+
 function stampMatches(origin: string, hash: string): boolean {
   try {
     const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as { origin?: string; sources?: string };
-    return stamp.origin === origin && stamp.sources === hash && existsSync(join(DIST, 'index.html'));
+    return (
+      stamp.origin === origin &&
+      stamp.sources === hash &&
+      existsSync(join(DIST, 'index.html')) &&
+      bundleNames(origin)
+    );
   } catch {
     return false;
   }
 }
 
+/**
+ * Metro's transform cache does not notice a changed EXPO_PUBLIC_* value, so a shared cache can
+ * hand back a bundle built for another origin. Each origin gets a cache of its own (Metro keeps
+ * it under the system temporary folder, hence TMPDIR).
+ */
 function exportWeb(origin: string): Promise<void> {
   console.log(`Building the web app for ${origin} (expo export -p web) …`);
+  const cacheDir = join(
+    ROOT,
+    '.expo',
+    'start-cache',
+    createHash('sha256').update(origin).digest('hex').slice(0, 12),
+  );
+  mkdirSync(cacheDir, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVICE_ORIGIN: origin },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+        TMPDIR: cacheDir,
+      },
     });
     const stop = () => child.kill('SIGINT');
     process.once('SIGINT', stop);
@@ -71,6 +101,8 @@ async function main(): Promise<void> {
     console.log(`The web app in dist/ is up to date for ${origin}.`);
   } else {
     await exportWeb(origin);
+    if (!bundleNames(origin))
+      throw new Error(`the web export in dist/ does not carry the Service origin ${origin}`);
     writeFileSync(
       STAMP,
       JSON.stringify({ origin, sources: hash, builtAt: new Date().toISOString() }, null, 2),

@@ -45,7 +45,8 @@ async function outboxCode(phone: string): Promise<string> {
 }
 
 it('walks the demo teacher’s day through every operation of the client', async () => {
-  const { asList } = client;
+  // The client's own list reader, typed by the record each operation returns.
+  const asList = <T>(value: T[] | null | undefined): T[] => client.asList<T>(value);
 
   // Sign-in by password, then by code.
   const session = await client.teacherPasswordLogin(DEMO_TEACHER.username, DEMO_TEACHER.password);
@@ -125,7 +126,7 @@ it('walks the demo teacher’s day through every operation of the client', async
   const spaced = await client.teacherGroupRealPaper(token, { points: '有理数 实数', perPoint: 1 });
   expect(asList(spaced.questions).map((q) => q.point)).toEqual(['有理数', '实数']);
   await client.teacherGeneratePaper(token, { points: '三角形', perPoint: 2 });
-  expect(asList(await client.teacherPapers(token))).toHaveLength(1);
+  expect(client.asList(await client.teacherPapers(token))).toHaveLength(1);
 
   // Statistics and the report, rated the way the stats tab rates them.
   const stats = await client.teacherClassStats(token, first.classId);
@@ -162,7 +163,7 @@ it('walks the demo teacher’s day through every operation of the client', async
   expect(contributions[0]).toMatchObject({ title: '有理数的乘方', status: '审核中', type: '讲解视频' });
   const earnings = await client.teacherContributionEarnings(token);
   expect(earnings.passedCount).toBe(contributions.filter((c) => c.status === '通过').length);
-  const notices = asList<{ title: string }>(await client.teacherNotifications(token));
+  const notices = client.asList<{ title: string }>(await client.teacherNotifications(token));
   expect(notices[0].title).toBe('已发送作业提醒');
 
   // Refusals reach the caller as the Service's message.
