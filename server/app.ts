@@ -134,7 +134,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   if (webDir) {
     if (!existsSync(resolve(webDir, 'index.html'))) throw new Error(`WEB_DIR has no index.html: ${webDir}`);
-    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
