@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { a11yState } from './a11y';
 import type { IconName } from './icons';
 import { colors } from './theme';
 
@@ -36,7 +37,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      {...a11yState({ disabled: inactive, busy })}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

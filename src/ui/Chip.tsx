@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { a11yState } from './a11y';
 import { colors } from './theme';
 
 export interface ChipProps {
@@ -13,7 +14,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
     >

@@ -19,3 +19,4 @@ export type { ChipProps } from './Chip';
 export { Badge } from './Badge';
 export { SectionTitle } from './SectionTitle';
 export { showAlert } from './alert';
+export { a11yState } from './a11y';

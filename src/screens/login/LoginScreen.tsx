@@ -7,7 +7,7 @@ import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword 
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { failureText } from '../../shell/useFocusLoad';
-import { Button, colors, TextField, tint } from '../../ui';
+import { a11yState, Button, colors, TextField, tint } from '../../ui';
 import {
   checkSendCode,
   checkSubmit,
@@ -216,7 +216,7 @@ export function LoginScreen() {
                 key={s.mode}
                 accessibilityRole="tab"
                 accessibilityLabel={s.label}
-                accessibilityState={{ selected }}
+                {...a11yState({ selected })}
                 onPress={() => pickSegment(s.mode)}
                 style={[styles.segment, selected && styles.segmentSelected]}
               >
@@ -323,7 +323,7 @@ export function LoginScreen() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={AGREEMENT.join('')}
-          accessibilityState={{ checked: agreed }}
+          {...a11yState({ checked: agreed })}
           onPress={() => setAgreed((a) => !a)}
           style={styles.agreement}
         >
