@@ -12,6 +12,8 @@ interface Stage {
   ok: boolean;
   seconds: number;
   detail: string;
+  passed: number;
+  failed: number;
 }
 
 function bin(name: string): string {
@@ -117,11 +119,14 @@ function main(): number {
 
   console.log('\n=== unit tests: jest (app + service projects) ===\n');
   const unit = runStage(bin('jest'), ['--json', `--outputFile=${jestReport}`]);
+  const unitReport = readJson<JestReport>(jestReport);
   stages.push({
     name: 'unit tests (jest)',
     ok: unit.code === 0,
     seconds: unit.seconds,
-    detail: jestDetail(readJson<JestReport>(jestReport)),
+    detail: jestDetail(unitReport),
+    passed: unitReport?.numPassedTests ?? 0,
+    failed: unitReport?.numFailedTests ?? 0,
   });
 
   console.log('\n=== browser suite: playwright (e2e/, local Service, Chromium) ===\n');
@@ -137,6 +142,8 @@ function main(): number {
     detail: s
       ? `${s.expected} passed, ${s.unexpected} failed, ${s.flaky} flaky, ${s.skipped} skipped; screenshots in e2e-results/screens/`
       : `no report (exit code ${browser.code}; see the output above)`,
+    passed: s?.expected ?? 0,
+    failed: (s?.unexpected ?? 0) + (s?.flaky ?? 0),
   });
 
   console.log('\n=== npm test summary ===');
@@ -146,6 +153,8 @@ function main(): number {
     );
   }
   for (const line of [...setupErrors, ...failed]) console.log(`      failed: ${line}`);
+  const sum = (key: 'passed' | 'failed') => stages.reduce((n, stage) => n + stage[key], 0);
+  console.log(`total: ${sum('passed')} passed, ${sum('failed')} failed`);
   return stages.every((stage) => stage.ok) ? 0 : 1;
 }
 
