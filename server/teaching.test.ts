@@ -64,6 +64,28 @@ describe('the demo teacher', () => {
   });
 });
 
+describe('the demo school', () => {
+  it('is the same on every fresh start', async () => {
+    const other = await startService();
+    try {
+      const otherToken = await demoLogin(other.app);
+      const snapshot = async (app: Harness['app'], t: string) => {
+        const list = (await call<TeacherClass[]>(app, 'GET', '/api/teacher/classes', { token: t })).body;
+        const id = list[0].classId;
+        const roster = (
+          await call<ClassStudent[]>(app, 'GET', `/api/teacher/classes/${id}/students`, { token: t })
+        ).body;
+        const stats = (await call<ClassStats>(app, 'GET', `/api/teacher/classes/${id}/stats`, { token: t }))
+          .body;
+        return { roster, stats };
+      };
+      expect(await snapshot(other.app, otherToken)).toEqual(await snapshot(h.app, token));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('figures agree with each other', () => {
   it('dashboard counts match the lists, the rosters and the class stats', async () => {
     const dashboard = (await get<DashboardSummary>('/api/teacher/dashboard')).body;
