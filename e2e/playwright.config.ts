@@ -14,6 +14,7 @@ const results = path.join(__dirname, '..', 'e2e-results');
 
 export default defineConfig({
   testDir: './flows',
+  testMatch: '**/*.flow.ts',
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
   outputDir: path.join(results, 'artifacts'),

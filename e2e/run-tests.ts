@@ -64,13 +64,13 @@ interface PwResult {
   error?: { message?: string };
   steps?: PwStep[];
 }
-interface PwSpec {
+interface PwEntry {
   title: string;
   tests: { results: PwResult[] }[];
 }
 interface PwSuite {
   title: string;
-  specs?: PwSpec[];
+  specs?: PwEntry[];
   suites?: PwSuite[];
 }
 interface PwReport {
@@ -90,14 +90,14 @@ function failingStep(steps: PwStep[] | undefined): string[] {
 function failures(suite: PwSuite, titles: string[] = []): string[] {
   const here = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
   const out: string[] = [];
-  for (const spec of suite.specs ?? []) {
-    for (const t of spec.tests) {
+  for (const entry of suite.specs ?? []) {
+    for (const t of entry.tests) {
       const last = t.results[t.results.length - 1];
       if (!last || last.status === 'passed' || last.status === 'skipped') continue;
       // Only the named steps of a flow (not every click) make the path.
       const where = [
         ...here,
-        spec.title,
+        entry.title,
         ...failingStep(last.steps).filter((s) => !/^(expect|locator|page)\./.test(s)),
       ];
       const firstLine = (last.error?.message ?? last.status).split('\n')[0].replace(/\u001b\[[0-9;]*m/g, '');
