@@ -7,7 +7,7 @@ import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword 
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { failureText } from '../../shell/useFocusLoad';
-import { a11yState, Button, colors, TextField, tint } from '../../ui';
+import { a11yState, Button, colors, TextField, tint, useThemeColors } from '../../ui';
 import {
   checkSendCode,
   checkSubmit,
@@ -37,6 +37,9 @@ const TIP_COLORS: Record<Tip['type'], string> = { error: colors.red, ok: colors.
 export function LoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // The title and the banner's text stand on the page background (the banner's tint lets it
+  // through), which turns dark with the phone's setting.
+  const { foreground } = useThemeColors();
   const { login, applySession, isAuthenticated } = useAuth();
 
   const [mode, setMode] = useState<LoginMode>('password');
@@ -205,7 +208,7 @@ export function LoginScreen() {
           { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 },
         ]}
       >
-        <Text style={styles.title}>Qelvo教师端</Text>
+        <Text style={[styles.title, { color: foreground }]}>Qelvo教师端</Text>
         <Text style={styles.slogan}>让每一次备课与教学更高效</Text>
 
         <View style={styles.modeRow} accessibilityRole="tablist">
@@ -287,7 +290,11 @@ export function LoginScreen() {
 
         {tip ? (
           <View style={[styles.banner, { backgroundColor: tint(TIP_COLORS[tip.type]) }]}>
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bannerText}>
+            <Text
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              style={[styles.bannerText, { color: foreground }]}
+            >
               {tip.msg}
             </Text>
           </View>
@@ -346,7 +353,7 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24 },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  title: { fontSize: 28, fontWeight: '800', textAlign: 'center' },
   slogan: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   modeRow: {
     flexDirection: 'row',
@@ -368,7 +375,7 @@ const styles = StyleSheet.create({
   segmentTextSelected: { color: colors.accent, fontWeight: '700' },
   form: { marginTop: 20, gap: 12 },
   banner: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
-  bannerText: { fontSize: 13, lineHeight: 18, color: colors.text },
+  bannerText: { fontSize: 13, lineHeight: 18 },
   submit: { marginTop: 20 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   centredLink: { alignItems: 'center', marginTop: 12 },
