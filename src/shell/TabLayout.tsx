@@ -3,10 +3,7 @@ import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { StyleSheet } from 'react-native';
 
-import type { IconName } from '../ui';
-
-const ACTIVE = '#2f6fed';
-const INACTIVE = '#9aa3af';
+import { colors, type IconName } from '../ui';
 
 const tabs: { name: string; title: string; focused: IconName; idle: IconName }[] = [
   { name: 'workbench', title: '工作台', focused: 'grid', idle: 'grid-outline' },
@@ -26,15 +23,15 @@ function TabButton({ style, ...props }: BottomTabBarButtonProps) {
 
 const screenOptions = {
   headerShown: false,
-  tabBarActiveTintColor: ACTIVE,
-  tabBarInactiveTintColor: INACTIVE,
+  tabBarActiveTintColor: colors.accent,
+  tabBarInactiveTintColor: colors.tabInactive,
   // The line height keeps Chinese glyphs from being clipped by an 11-unit line box.
   tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
   // A fixed 64: the bar does not grow by the bottom safe-area inset.
   tabBarStyle: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: 1,
-    borderTopColor: '#f0f2f5',
+    borderTopColor: colors.tabBorder,
     height: 64,
     paddingTop: 6,
     paddingBottom: 8,

@@ -28,8 +28,8 @@ export function Chip({ label, selected, onPress }: ChipProps) {
 const styles = StyleSheet.create({
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
   selected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  plain: { backgroundColor: colors.surface, borderColor: '#d0d5dd' },
+  plain: { backgroundColor: colors.surface, borderColor: colors.chipBorder },
   text: { fontSize: 13 },
   textSelected: { color: colors.white, fontWeight: '700' },
-  textPlain: { color: '#475467' },
+  textPlain: { color: colors.chipText },
 });

@@ -6,6 +6,7 @@ export const colors = {
   amber: '#f59e0b',
   red: '#f04438',
   grey: '#98a2b3',
+  violet: '#7c5cff',
   text: '#101828',
   textMuted: '#667085',
   border: '#eaecf0',
@@ -13,6 +14,10 @@ export const colors = {
   field: '#f2f4f7',
   backdrop: 'rgba(16,24,40,0.45)',
   white: '#ffffff',
+  tabInactive: '#9aa3af',
+  tabBorder: '#f0f2f5',
+  chipBorder: '#d0d5dd',
+  chipText: '#475467',
 } as const;
 
 export type ColorName = keyof typeof colors;

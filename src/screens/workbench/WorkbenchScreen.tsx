@@ -33,7 +33,7 @@ const CARDS: CardSpec[] = [
   },
   {
     icon: 'document-text',
-    color: '#7c5cff',
+    color: colors.violet,
     label: '累计布置',
     tip: '去布置',
     target: '/(tabs)/assignments',
