@@ -317,9 +317,7 @@ const rows: Row[] = [
 describe('the operation catalogue', () => {
   it('covers every exported operation', () => {
     const covered = new Set(rows.map(([name]) => name.split(' ')[0]));
-    const exported = [...Object.keys(account), ...Object.keys(teaching)].filter(
-      (k) => k !== 'groupPaperQuery',
-    );
+    const exported = [...Object.keys(account), ...Object.keys(teaching)];
     expect(exported).toHaveLength(31);
     expect([...covered].sort()).toEqual(exported.sort());
   });

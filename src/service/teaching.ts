@@ -113,7 +113,7 @@ export async function teacherPapers(token: string): Promise<unknown> {
 }
 
 /** Builds the paper query: members present and not empty (perPoint: not 0), in a fixed order. */
-export function groupPaperQuery(options: GroupPaperOptions): string {
+function groupPaperQuery(options: GroupPaperOptions): string {
   const pairs: string[] = [];
   const add = (key: string, value: string | undefined) => {
     if (value !== undefined && value !== '') pairs.push(`${key}=${formEncode(value)}`);
