@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import {
   DeviceEventEmitter,
   FlatList,
@@ -7,7 +7,9 @@ import {
   SectionList,
   StyleSheet,
   Text,
+  TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,13 +55,19 @@ const aware = [
   KeyboardAwareSectionList,
 ] as ComponentType<object>[];
 
+function ownBottom(style: unknown): number {
+  const flat = StyleSheet.flatten(style as ViewStyle) ?? {};
+  const value = flat.paddingBottom ?? flat.paddingVertical ?? flat.padding;
+  return typeof value === 'number' ? value : 0;
+}
+
 /** The keyboard-aware elements drawn, by the testID of the page element each replaced ('' for the container's own frame). */
 function awareElements() {
   return aware
     .flatMap((type) => screen.UNSAFE_queryAllByType(type))
     .map((el) => ({
       id: (el.props.testID as string | undefined) ?? '',
-      bottom: StyleSheet.flatten(el.props.contentContainerStyle)?.paddingBottom,
+      bottom: ownBottom(el.props.contentContainerStyle),
     }));
 }
 
@@ -130,22 +138,22 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
       { content: () => <View>{list()}</View>, aware: [], outerBottom: 34 },
     ],
     [
-      'a direct list is replaced and padded by the inset',
-      { content: () => list(), aware: [{ id: 'list', bottom: 34 }], outerBottom: 34 },
+      'a direct list is replaced; the frame pads the bottom once',
+      { content: () => list(), aware: [{ id: 'list', bottom: 0 }], outerBottom: 34 },
     ],
     [
-      'a direct list with its own bottom padding 24 gets 24 + the inset',
+      'a direct list keeps its own bottom padding 24 under the framed inset',
       {
         content: () => list({ contentContainerStyle: { paddingBottom: 24 } }),
-        aware: [{ id: 'list', bottom: 58 }],
+        aware: [{ id: 'list', bottom: 24 }],
         outerBottom: 34,
       },
     ],
     [
-      'a padding given as padding counts as the own bottom padding',
+      'a padding given as padding stays the list\'s own',
       {
         content: () => list({ contentContainerStyle: { padding: 16 } }),
-        aware: [{ id: 'list', bottom: 50 }],
+        aware: [{ id: 'list', bottom: 16 }],
         outerBottom: 34,
       },
     ],
@@ -190,8 +198,8 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
           />,
         ],
         aware: [
-          { id: 'scroll', bottom: 34 },
-          { id: 'sections', bottom: 34 },
+          { id: 'scroll', bottom: 0 },
+          { id: 'sections', bottom: 0 },
         ],
         outerBottom: 34,
       },
@@ -207,20 +215,67 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
     draw(list({ contentContainerStyle: { paddingBottom: 24 } }), BASE_EDGES);
     keyboard(true);
     expect(awareElements()).toEqual([{ id: 'list', bottom: 24 }]);
+    expect(outerFrame().bottom).toBe(0);
     keyboard(false);
-    expect(awareElements()).toEqual([{ id: 'list', bottom: 58 }]);
+    expect(awareElements()).toEqual([{ id: 'list', bottom: 24 }]);
     expect(outerFrame().bottom).toBe(34);
   });
+});
 
-  it('switches to the scrolling arrangement when a page shows its list after loading', () => {
-    const { rerender } = draw(<Text>loading</Text>, BASE_EDGES);
-    expect(awareElements()).toEqual([{ id: '', bottom: 34 }]);
-    rerender(
+describe('Screen: each inset once, and the explicit arrangement', () => {
+  const Rows = () => list();
+  function drawWith(content: ReactElement, scroll: boolean | undefined, edges: Edge[] = ['top', ...BASE_EDGES]) {
+    const element = (c: ReactElement) => (
       <SafeAreaProvider initialMetrics={METRICS}>
-        <Screen safeAreaEdges={BASE_EDGES}>{list()}</Screen>
-      </SafeAreaProvider>,
+        <Screen safeAreaEdges={edges} scroll={scroll}>
+          {c}
+        </Screen>
+      </SafeAreaProvider>
     );
-    expect(awareElements()).toEqual([{ id: 'list', bottom: 34 }]);
+    const result = render(element(content));
+    return { ...result, redraw: (c: ReactElement) => result.rerender(element(c)) };
+  }
+  const bottomTotal = () => outerFrame().bottom + awareElements().reduce((sum, el) => sum + el.bottom, 0);
+
+  it.each<[string, () => ReactElement, boolean | undefined]>([
+    ['plain content, detected', () => <Text>page</Text>, undefined],
+    ['a direct list, detected', () => list(), undefined],
+    ['a direct scroll view, detected', () => <ScrollView testID="scroll" />, undefined],
+    ['plain content, scroll', () => <Text>page</Text>, true],
+    ['a list of the page\'s own component, no scroll', () => <Rows />, false],
+    ['a direct list, no scroll', () => list(), false],
+  ])('%s: the bottom inset is applied exactly once and the top inset once', (_name, content, scroll) => {
+    drawWith(content(), scroll);
+    expect(bottomTotal()).toBe(INSETS.bottom);
+    expect(outerFrame().top).toBe(INSETS.top);
+  });
+
+  it('a list drawn by the page\'s own component is never put inside the frame\'s scroll view', () => {
+    drawWith(<Rows />, false);
+    expect(screen.UNSAFE_queryAllByType(KeyboardAwareScrollView)).toHaveLength(0);
+    expect(screen.getByText('七年级（1）班')).toBeTruthy();
+  });
+
+  it('a field above a list that arrives with the data is not remounted', () => {
+    const mounts = jest.fn();
+    function Field() {
+      useEffect(() => mounts(), []);
+      return <TextInput testID="field" />;
+    }
+    const { redraw } = drawWith(
+      <View>
+        <Field />
+      </View>,
+      false,
+    );
+    redraw(
+      <View>
+        <Field />
+        {list()}
+      </View>,
+    );
+    expect(mounts).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('七年级（1）班')).toBeTruthy();
   });
 });
 

@@ -36,6 +36,14 @@ export interface ScreenProps {
   statusBarColor?: string;
   safeAreaEdges?: readonly Edge[];
   style?: StyleProp<ViewStyle>;
+  /**
+   * true: the frame scrolls its content in a keyboard-aware scroll view. false: the content
+   * brings its own list (or does not scroll) and is laid out in a plain view. Without it the
+   * frame looks for a vertical scroller among the content as written; pages whose list
+   * appears only once data arrive, or is drawn by a component of theirs, must say which,
+   * or their fields would be remounted when the arrangement switches.
+   */
+  scroll?: boolean;
 }
 
 const ALL_EDGES: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
@@ -96,13 +104,14 @@ export function Screen({
   statusBarColor = 'transparent',
   safeAreaEdges = ALL_EDGES,
   style,
+  scroll,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const theme = useThemeColors();
   const keyboardShown = useKeyboardShown();
   const has = (edge: Edge) => safeAreaEdges.includes(edge);
 
-  const scrollable = hasScrollableContent(children);
+  const scrollable = scroll === undefined ? hasScrollableContent(children) : !scroll;
   // While the keyboard is up it covers the bottom edge, so the inset would only be a gap.
   const bottomExtra = has('bottom') && !keyboardShown ? insets.bottom : 0;
 
@@ -124,7 +133,7 @@ export function Screen({
       />
       {scrollable ? (
         <View style={[styles.fill, style]}>
-          {Children.map(children, (child, index) => makeAware(child, index, bottomExtra))}
+          {Children.map(children, (child, index) => makeAware(child, index))}
         </View>
       ) : (
         <KeyboardAwareScrollView
@@ -148,8 +157,11 @@ export function Screen({
   );
 }
 
-/** Swaps a direct vertical scroller for its keyboard-aware variant, keeping its key and props. */
-function makeAware(child: ReactNode, index: number, bottomExtra: number): ReactNode {
+/**
+ * Swaps a direct vertical scroller for its keyboard-aware variant, keeping its key and props.
+ * The bottom inset is the frame's here, so the list's content keeps its own padding.
+ */
+function makeAware(child: ReactNode, index: number): ReactNode {
   if (!isValidElement<ElementProps>(child)) return child;
   const variant = awareVariant.get(child.type);
   if (!variant || child.props.horizontal === true) return child;
@@ -157,10 +169,6 @@ function makeAware(child: ReactNode, index: number, bottomExtra: number): ReactN
   return createElement(variant, {
     ...props,
     key: child.key ?? String(index),
-    contentContainerStyle: [
-      props.contentContainerStyle,
-      { paddingBottom: ownBottomPadding(props.contentContainerStyle) + bottomExtra },
-    ],
     keyboardShouldPersistTaps: props.keyboardShouldPersistTaps ?? 'handled',
     keyboardDismissMode: props.keyboardDismissMode ?? 'on-drag',
     enableOnAndroid: true,

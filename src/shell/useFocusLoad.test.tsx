@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useFocusLoad } from './useFocusLoad';
@@ -59,7 +60,7 @@ describe('loading on focus', () => {
     const { load, settle } = controlledLoader();
     mount(load);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenLastCalledWith('tok-1');
+    expect(load).toHaveBeenLastCalledWith('tok-1', undefined);
     await settle((d) => d.resolve('first'));
     expect(shown('data')).toBe('first');
 
@@ -132,8 +133,132 @@ describe('pull indicator', () => {
     expect(shown('refreshing')).toBe('yes');
     await settle((d) => d.resolve('last'));
     expect(shown('refreshing')).toBe('no');
-    // Each completion applied its result as it arrived; the last success cleared the error.
+    // Only the latest request's outcome is applied; its success cleared the error.
     expect(shown('data')).toBe('last');
     expect(shown('error')).toBe('');
+  });
+});
+
+describe('a load that depends on a key, and stale replies', () => {
+  /** Every call waits until the test settles it, picked by the key it was asked for. */
+  function keyedLoader() {
+    const pending: { key: string; resolve(v: string): void; reject(e: unknown): void }[] = [];
+    const load = jest.fn(
+      (_token: string, key: string) =>
+        new Promise<string>((resolve, reject) => {
+          pending.push({ key, resolve, reject });
+        }),
+    );
+    const settle = async (key: string, how: 'resolve' | 'reject', value = `figures of ${key}`) => {
+      const index = pending.findIndex((p) => p.key === key);
+      if (index < 0) throw new Error(`no load for ${key} is pending`);
+      const [next] = pending.splice(index, 1);
+      await act(async () => (how === 'resolve' ? next.resolve(value) : next.reject(new Error(value))));
+    };
+    return { load, settle };
+  }
+
+  function mountKeyed(load: (token: string, key: string) => Promise<string>) {
+    function Probe() {
+      const [key, setKey] = useState('A');
+      const { data, loaded, loading, error, reload } = useFocusLoad(load, { key });
+      return (
+        <>
+          <Text testID="key">{key}</Text>
+          <Text testID="data">{data ?? '(none)'}</Text>
+          <Text testID="loaded">{loaded ? 'yes' : 'no'}</Text>
+          <Text testID="loading">{loading ? 'yes' : 'no'}</Text>
+          <Text testID="error">{error}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="pick B" onPress={() => setKey('B')} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="pick B and reload"
+            onPress={() => {
+              setKey('B');
+              void reload();
+            }}
+          />
+        </>
+      );
+    }
+    renderRouter({ _layout: () => <Stack />, index: Probe }, { initialUrl: '/' });
+  }
+
+  it('loads again when the key changes, with the new key', async () => {
+    const { load, settle } = keyedLoader();
+    mountKeyed(load);
+    expect(load).toHaveBeenLastCalledWith('tok-1', 'A');
+    await settle('A', 'resolve');
+    fireEvent.press(screen.getByLabelText('pick B'));
+    expect(load).toHaveBeenLastCalledWith('tok-1', 'B');
+    // A's figures are not shown under B while B loads.
+    expect(shown('data')).toBe('(none)');
+    expect(shown('loaded')).toBe('no');
+    await settle('B', 'resolve');
+    expect(shown('data')).toBe('figures of B');
+  });
+
+  it('a reload in the same handler that set the key loads the new key, never the old one', async () => {
+    const { load, settle } = keyedLoader();
+    mountKeyed(load);
+    await settle('A', 'resolve');
+    load.mockClear();
+    fireEvent.press(screen.getByLabelText('pick B and reload'));
+    expect(load.mock.calls.map((c) => c[1])).not.toContain('A');
+    expect(load).toHaveBeenLastCalledWith('tok-1', 'B');
+  });
+
+  it.each<['resolve' | 'reject']>([['resolve'], ['reject']])(
+    'a slower %s for the earlier key, arriving last, is dropped',
+    async (how) => {
+      const { load, settle } = keyedLoader();
+      mountKeyed(load);
+      fireEvent.press(screen.getByLabelText('pick B'));
+      await settle('B', 'resolve');
+      await settle('A', how, 'late A');
+      expect(shown('key')).toBe('B');
+      expect(shown('data')).toBe('figures of B');
+      expect(shown('error')).toBe('');
+      expect(shown('loading')).toBe('no');
+    },
+  );
+
+  it('tells "not loaded yet" from an empty reply, and shows a load running', async () => {
+    const { load, settle } = keyedLoader();
+    mountKeyed(load);
+    expect(shown('loaded')).toBe('no');
+    expect(shown('loading')).toBe('yes');
+    await settle('A', 'resolve', '');
+    expect(shown('loaded')).toBe('yes');
+    expect(shown('loading')).toBe('no');
+    expect(shown('data')).toBe('');
+  });
+
+  it('a failed first load leaves it not loaded, with the error', async () => {
+    const { load, settle } = keyedLoader();
+    mountKeyed(load);
+    await settle('A', 'reject', '请求失败 500');
+    expect(shown('loaded')).toBe('no');
+    expect(shown('error')).toBe('请求失败 500');
+  });
+});
+
+describe('a load that is not enabled', () => {
+  it('requests nothing until it is enabled', async () => {
+    const { load } = controlledLoader();
+    function Probe() {
+      const [on, setOn] = useState(false);
+      const { loaded } = useFocusLoad(load, { enabled: on });
+      return (
+        <>
+          <Text testID="loaded">{loaded ? 'yes' : 'no'}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="enable" onPress={() => setOn(true)} />
+        </>
+      );
+    }
+    renderRouter({ _layout: () => <Stack />, index: Probe }, { initialUrl: '/' });
+    expect(load).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('enable'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

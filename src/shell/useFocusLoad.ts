@@ -1,5 +1,13 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useIsFocused } from 'expo-router';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 import { useAuth } from '../session';
 
@@ -12,8 +20,12 @@ export function failureText(error: unknown, fallback: string): string {
 }
 
 export interface FocusLoad<T> {
-  /** The reply of the last successful load; a failed load leaves it as it was. */
+  /** The reply of the last successful load for the current key; a failed load leaves it as it was. */
   data: T | undefined;
+  /** A reply has been applied for the current key: tells "not loaded yet" from "an empty list". */
+  loaded: boolean;
+  /** A load without the pull indicator is running. */
+  loading: boolean;
   /** The screen's one error line; dialogs of the screen write their failures here too. */
   error: string;
   setError: Dispatch<SetStateAction<string>>;
@@ -21,68 +33,123 @@ export interface FocusLoad<T> {
   refreshing: boolean;
   /** For the pull gesture: the same load, with the indicator. */
   refresh(): void;
-  /** The same load without the indicator, e.g. after an action changed the data. */
+  /**
+   * The same load without the indicator, e.g. after an action changed the data. It runs after
+   * the next render, so a key set in the same handler is the one loaded.
+   */
   reload(): Promise<void>;
 }
 
+/** A key is a plain value, compared with Object.is; an object would count as new on every render. */
+export type LoadKey = string | number | boolean | null | undefined;
+
+export interface FocusLoadOptions<K extends LoadKey> {
+  /** Fallback text of a failed load; "加载失败" unless given. */
+  fallback?: string;
+  /** The value the load depends on (the picked class, the opened pupil); a change loads again. */
+  key?: K;
+  /** While false nothing is requested (e.g. no class is picked yet). */
+  enabled?: boolean;
+}
+
+interface Held<T, K> {
+  key: K;
+  value: T;
+}
+
 /**
- * Loads a screen's data each time it gains focus and on pull-to-refresh. Nothing is requested
- * while there is no token. A loader that needs two replies requests them together (Promise.all),
- * so they are applied only when both have arrived. Overlapping loads are neither cancelled nor
- * ordered: each success replaces the data when it arrives.
+ * Loads a screen's data each time it gains focus, whenever its key changes, and on
+ * pull-to-refresh. Nothing is requested while there is no token. A loader that needs two
+ * replies requests them together (Promise.all), so they are applied only when both have
+ * arrived. Of overlapping loads only the latest request's reply (or failure) is applied: a
+ * slower reply to an earlier request, perhaps for another key, is dropped.
  */
-export function useFocusLoad<T>(
-  load: (token: string) => Promise<T>,
-  options: { fallback?: string } = {},
+export function useFocusLoad<T, K extends LoadKey = undefined>(
+  load: (token: string, key: K) => Promise<T>,
+  options: FocusLoadOptions<K> = {},
 ): FocusLoad<T> {
   const { token } = useAuth();
+  const focused = useIsFocused();
   const fallback = options.fallback ?? LOAD_FALLBACK;
-  const [data, setData] = useState<T>();
+  const key = options.key as K;
+  const enabled = options.enabled ?? true;
+
+  const [held, setHeld] = useState<Held<T, K>>();
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [tick, setTick] = useState(0);
 
-  // Screens pass an inline loader; holding it in a ref keeps a new closure on every render from
-  // counting as a new focus effect (which would load again on each drawing).
-  const loadRef = useRef(load);
+  // Screens pass an inline loader; holding it (and the key) in refs keeps a new closure on
+  // every render from counting as a reason to load again.
+  const latest = useRef({ load, key, token, enabled, fallback });
   useLayoutEffect(() => {
-    loadRef.current = load;
+    latest.current = { load, key, token, enabled, fallback };
   });
-  // The indicator stays up until the last of several overlapping pulls has ended.
+
+  const sequence = useRef(0);
   const pulls = useRef(0);
+  const waiting = useRef<(() => void)[]>([]);
 
-  const run = useCallback(
-    async (pull: boolean) => {
-      if (!token) return;
-      if (pull) {
-        pulls.current += 1;
-        setRefreshing(true);
-      }
-      try {
-        const value = await loadRef.current(token);
-        setData(value);
+  const run = useCallback(async (pull: boolean) => {
+    const { load: loader, key: forKey, token: withToken, enabled: on, fallback: failText } = latest.current;
+    const done = waiting.current.splice(0);
+    if (!withToken || !on) {
+      done.forEach((resolve) => resolve());
+      return;
+    }
+    const mine = ++sequence.current;
+    if (pull) {
+      pulls.current += 1;
+      setRefreshing(true);
+    } else {
+      setLoading(true);
+    }
+    try {
+      const value = await loader(withToken, forKey);
+      if (mine === sequence.current) {
+        setHeld({ key: forKey, value });
         setError('');
-      } catch (e) {
-        setError(failureText(e, fallback));
-      } finally {
-        if (pull) {
-          pulls.current -= 1;
-          if (pulls.current === 0) setRefreshing(false);
-        }
       }
-    },
-    [token, fallback],
-  );
+    } catch (e) {
+      if (mine === sequence.current) setError(failureText(e, failText));
+    } finally {
+      if (mine === sequence.current) setLoading(false);
+      // The indicator stays up until the last of several overlapping pulls has ended.
+      if (pull) {
+        pulls.current -= 1;
+        if (pulls.current === 0) setRefreshing(false);
+      }
+      done.forEach((resolve) => resolve());
+    }
+  }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void run(false);
-    }, [run]),
-  );
+  useEffect(() => {
+    if (focused) void run(false);
+    else waiting.current.splice(0).forEach((resolve) => resolve());
+  }, [focused, key, token, enabled, tick, run]);
 
   const refresh = useCallback(() => {
     void run(true);
   }, [run]);
-  const reload = useCallback(() => run(false), [run]);
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        setTick((t) => t + 1);
+      }),
+    [],
+  );
 
-  return { data, error, setError, refreshing, refresh, reload };
+  const current = held !== undefined && Object.is(held.key, key) ? held : undefined;
+  return {
+    data: current?.value,
+    loaded: current !== undefined,
+    loading,
+    error,
+    setError,
+    refreshing,
+    refresh,
+    reload,
+  };
 }

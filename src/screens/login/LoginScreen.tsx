@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
@@ -36,7 +35,6 @@ const TIP_COLORS: Record<Tip['type'], string> = { error: colors.red, ok: colors.
 
 export function LoginScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   // The title and the banner's text stand on the page background (the banner's tint lets it
   // through), which turns dark with the phone's setting.
   const { foreground } = useThemeColors();
@@ -201,13 +199,8 @@ export function LoginScreen() {
     mode === 'register' ? '请设置登录密码' : mode === 'reset' ? '设置新密码(至少6位)' : '请输入登录密码';
 
   return (
-    <Screen>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 },
-        ]}
-      >
+    <Screen scroll={false}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, { color: foreground }]}>Qelvo教师端</Text>
         <Text style={styles.slogan}>让每一次备课与教学更高效</Text>
 
@@ -352,7 +345,8 @@ export function LoginScreen() {
 export default LoginScreen;
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 24 },
+  // The frame applies the safe-area insets; these are the page's own margins inside them.
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
   title: { fontSize: 28, fontWeight: '800', textAlign: 'center' },
   slogan: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   modeRow: {

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useAction } from './useAction';
+
+function Probe({ work, fallback }: { work: () => Promise<string>; fallback: string | null }) {
+  const [message, setMessage] = useState('(none)');
+  const [outcome, setOutcome] = useState('');
+  const action = useAction(setMessage);
+  return (
+    <>
+      <Text testID="busy">{action.busy ? 'yes' : 'no'}</Text>
+      <Text testID="message">{message}</Text>
+      <Text testID="outcome">{outcome}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="send"
+        onPress={async () => {
+          const r = await action.run(work, fallback);
+          setOutcome(r.ok ? `ok ${r.value}` : 'failed');
+        }}
+      />
+    </>
+  );
+}
+
+function deferred() {
+  let resolve!: (v: string) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const shown = (id: string) => screen.getByTestId(id).props.children;
+
+describe('useAction', () => {
+  it('runs once while busy: taps during the run send nothing', async () => {
+    const d = deferred();
+    const work = jest.fn(() => d.promise);
+    render(<Probe work={work} fallback="保存失败" />);
+    fireEvent.press(screen.getByLabelText('send'));
+    fireEvent.press(screen.getByLabelText('send'));
+    fireEvent.press(screen.getByLabelText('send'));
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(shown('busy')).toBe('yes');
+    await act(async () => d.resolve('done'));
+    expect(shown('busy')).toBe('no');
+    expect(shown('outcome')).toBe('ok done');
+    fireEvent.press(screen.getByLabelText('send'));
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, string | null, string]>([
+    ['the message', new Error('分数不能超过满分'), '保存失败', '分数不能超过满分'],
+    ['the fallback for an empty message', new Error(''), '保存失败', '保存失败'],
+    ['an empty line when the fallback is empty', new Error(''), '', ''],
+    ['nothing at all for a silent action', new Error('x'), null, '(none)'],
+  ])('a failure reports %s', async (_name, failure, fallback, text) => {
+    const d = deferred();
+    render(<Probe work={() => d.promise} fallback={fallback} />);
+    fireEvent.press(screen.getByLabelText('send'));
+    await act(async () => d.reject(failure));
+    expect(shown('message')).toBe(text);
+    expect(shown('outcome')).toBe('failed');
+    expect(shown('busy')).toBe('no');
+  });
+});

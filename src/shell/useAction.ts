@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { failureText } from './useFocusLoad';
+
+export type ActionOutcome<T> = { ok: true; value: T } | { ok: false };
+
+export interface Action {
+  /** The action's request is running; its button shows the busy state. */
+  busy: boolean;
+  /**
+   * Runs `work` unless this action is already running (a second tap sends nothing). A failure
+   * is written to the screen's one message place as its message, or `fallback` when the
+   * message is empty; pass `null` for actions whose failure shows nothing.
+   */
+  run<T>(work: () => Promise<T>, fallback: string | null): Promise<ActionOutcome<T>>;
+}
+
+/**
+ * One action button's run: its busy state, the guard against a second tap (held in a ref, so
+ * two taps in one frame cannot both pass), and its failure text sent to `report`.
+ */
+export function useAction(report: (message: string) => void): Action {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const reportRef = useRef(report);
+  useLayoutEffect(() => {
+    reportRef.current = report;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async <T,>(work: () => Promise<T>, fallback: string | null) => {
+    if (running.current) return { ok: false } as ActionOutcome<T>;
+    running.current = true;
+    setBusy(true);
+    try {
+      const value = await work();
+      return { ok: true, value } as ActionOutcome<T>;
+    } catch (e) {
+      if (fallback !== null && mounted.current) reportRef.current(failureText(e, fallback));
+      return { ok: false } as ActionOutcome<T>;
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  return { busy, run };
+}
