@@ -150,7 +150,7 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
       },
     ],
     [
-      'a padding given as padding stays the list\'s own',
+      "a padding given as padding stays the list's own",
       {
         content: () => list({ contentContainerStyle: { padding: 16 } }),
         aware: [{ id: 'list', bottom: 16 }],
@@ -224,7 +224,11 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
 
 describe('Screen: each inset once, and the explicit arrangement', () => {
   const Rows = () => list();
-  function drawWith(content: ReactElement, scroll: boolean | undefined, edges: Edge[] = ['top', ...BASE_EDGES]) {
+  function drawWith(
+    content: ReactElement,
+    scroll: boolean | undefined,
+    edges: Edge[] = ['top', ...BASE_EDGES],
+  ) {
     const element = (c: ReactElement) => (
       <SafeAreaProvider initialMetrics={METRICS}>
         <Screen safeAreaEdges={edges} scroll={scroll}>
@@ -242,7 +246,7 @@ describe('Screen: each inset once, and the explicit arrangement', () => {
     ['a direct list, detected', () => list(), undefined],
     ['a direct scroll view, detected', () => <ScrollView testID="scroll" />, undefined],
     ['plain content, scroll', () => <Text>page</Text>, true],
-    ['a list of the page\'s own component, no scroll', () => <Rows />, false],
+    ["a list of the page's own component, no scroll", () => <Rows />, false],
     ['a direct list, no scroll', () => list(), false],
   ])('%s: the bottom inset is applied exactly once and the top inset once', (_name, content, scroll) => {
     drawWith(content(), scroll);
@@ -250,7 +254,7 @@ describe('Screen: each inset once, and the explicit arrangement', () => {
     expect(outerFrame().top).toBe(INSETS.top);
   });
 
-  it('a list drawn by the page\'s own component is never put inside the frame\'s scroll view', () => {
+  it("a list drawn by the page's own component is never put inside the frame's scroll view", () => {
     drawWith(<Rows />, false);
     expect(screen.UNSAFE_queryAllByType(KeyboardAwareScrollView)).toHaveLength(0);
     expect(screen.getByText('七年级（1）班')).toBeTruthy();

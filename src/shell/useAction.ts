@@ -35,7 +35,7 @@ export function useAction(report: (message: string) => void): Action {
     };
   }, []);
 
-  const run = useCallback(async <T,>(work: () => Promise<T>, fallback: string | null) => {
+  const run = useCallback(async <T>(work: () => Promise<T>, fallback: string | null) => {
     if (running.current) return { ok: false } as ActionOutcome<T>;
     running.current = true;
     setBusy(true);

@@ -125,6 +125,8 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   }, []);
 
   useEffect(() => {
+    // Gaining focus, a new key or a reload is the reason to load, so the load starts here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (focused) void run(false);
     else waiting.current.splice(0).forEach((resolve) => resolve());
   }, [focused, key, token, enabled, tick, run]);
