@@ -1,9 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { a11yState } from './a11y';
 import type { IconName } from './icons';
-import { colors } from './theme';
+import { colors, MIN_TOUCH } from './theme';
 
 export type ButtonPreset = 'primary' | 'outline' | 'link';
 
@@ -40,22 +48,31 @@ export function Button({
       {...a11yState({ disabled: inactive, busy })}
       disabled={inactive}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.base,
-        size === 'small' && preset !== 'link' && styles.small,
-        look.box,
-        pressed && !inactive && styles.pressed,
-        inactive && styles.inactive,
-        style,
-      ]}
+      style={[styles.target, style]}
     >
-      {busy && !busyLabel ? <ActivityIndicator size="small" color={look.fg} /> : null}
-      {icon && !(busy && !busyLabel) ? (
-        <Ionicons name={icon} size={size === 'small' ? 14 : 18} color={look.fg} />
-      ) : null}
-      <Text style={[styles.text, size === 'small' && styles.smallText, { color: look.fg }]} numberOfLines={1}>
-        {busy && busyLabel ? busyLabel : label}
-      </Text>
+      {({ pressed }) => (
+        // The drawing may be smaller than the pressable area, which is always a full touch target.
+        <View
+          style={[
+            styles.base,
+            size === 'small' && preset !== 'link' && styles.small,
+            look.box,
+            pressed && !inactive && styles.pressed,
+            inactive && styles.inactive,
+          ]}
+        >
+          {busy && !busyLabel ? <ActivityIndicator size="small" color={look.fg} /> : null}
+          {icon && !(busy && !busyLabel) ? (
+            <Ionicons name={icon} size={size === 'small' ? 14 : 18} color={look.fg} />
+          ) : null}
+          <Text
+            style={[styles.text, size === 'small' && styles.smallText, { color: look.fg }]}
+            numberOfLines={1}
+          >
+            {busy && busyLabel ? busyLabel : label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -70,6 +87,7 @@ const presets: Record<ButtonPreset, { box: ViewStyle; fg: string }> = {
 };
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   base: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState } from './a11y';
-import { colors } from './theme';
+import { colors, fontSize, MIN_TOUCH, radius } from './theme';
 
 export interface ChipProps {
   label: string;
@@ -9,6 +9,7 @@ export interface ChipProps {
   onPress: () => void;
 }
 
+/** A pill; the pressable area around it is a full touch target, the drawing stays small. */
 export function Chip({ label, selected, onPress }: ChipProps) {
   return (
     <Pressable
@@ -16,20 +17,23 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityLabel={label}
       {...a11yState({ selected })}
       onPress={onPress}
-      style={[styles.chip, selected ? styles.selected : styles.plain]}
+      style={styles.target}
     >
-      <Text style={[styles.text, selected ? styles.textSelected : styles.textPlain]} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={[styles.chip, selected ? styles.selected : styles.plain]}>
+        <Text style={[styles.text, selected ? styles.textSelected : styles.textPlain]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: radius.pill, borderWidth: 1 },
   selected: { backgroundColor: colors.accent, borderColor: colors.accent },
   plain: { backgroundColor: colors.surface, borderColor: colors.chipBorder },
-  text: { fontSize: 13 },
+  text: { fontSize: fontSize.md, textAlign: 'center' },
   textSelected: { color: colors.white, fontWeight: '700' },
   textPlain: { color: colors.chipText },
 });

@@ -56,3 +56,26 @@ export function themeColors(scheme: string | null | undefined): ThemeColors {
 export function useThemeColors(): ThemeColors {
   return themeColors(useColorScheme());
 }
+
+/** Spacing steps in layout units. */
+export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 20, xl: 24, xxl: 32 } as const;
+export type Spacing = keyof typeof spacing;
+
+export const radius = { sm: 8, md: 12, lg: 14, xl: 20, pill: 999 } as const;
+export type Radius = keyof typeof radius;
+
+export const fontSize = {
+  xs: 11,
+  sm: 12,
+  md: 13,
+  base: 14,
+  lg: 15,
+  xl: 16,
+  title: 18,
+  page: 20,
+  hero: 28,
+} as const;
+export type FontSize = keyof typeof fontSize;
+
+/** The smallest pressable area on a touch screen, in layout units. */
+export const MIN_TOUCH = 44;

@@ -1,11 +1,11 @@
 import { Screen } from '../../shell/Screen';
-import { PageHeader } from '../../ui';
+import { Header } from '../../ui';
 
 // Only the header for now; the tab's content comes with its own change.
 export function AssignmentsScreen() {
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <PageHeader title="作业教学" />
+      <Header title="作业教学" />
     </Screen>
   );
 }

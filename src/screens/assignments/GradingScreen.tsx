@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { Screen } from '../../shell/Screen';
-import { PageHeader } from '../../ui';
+import { Header } from '../../ui';
 
 // Only the header for now; the submissions list comes with its own change.
 export function GradingScreen() {
@@ -9,7 +9,7 @@ export function GradingScreen() {
   const { title } = useLocalSearchParams<{ title?: string }>();
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <PageHeader title={title ? `批改 · ${title}` : '作业批改'} onBack={() => router.back()} />
+      <Header title={title ? `批改 · ${title}` : '作业批改'} onBack={() => router.back()} />
     </Screen>
   );
 }

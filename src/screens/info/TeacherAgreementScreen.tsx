@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 
 import { Screen } from '../../shell/Screen';
-import { InfoHeader } from '../../ui';
+import { Header } from '../../ui';
 
 // Only the header for now; the page's text comes with its own change.
 export function TeacherAgreementScreen() {
   const router = useRouter();
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <InfoHeader title="协议与隐私" onBack={() => router.back()} />
+      <Header tone="info" title="协议与隐私" onBack={() => router.back()} />
     </Screen>
   );
 }

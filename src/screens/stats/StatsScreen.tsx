@@ -1,11 +1,11 @@
 import { Screen } from '../../shell/Screen';
-import { PageHeader } from '../../ui';
+import { Header } from '../../ui';
 
 // Only the header for now; the tab's content comes with its own change.
 export function StatsScreen() {
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <PageHeader title="学情分析" />
+      <Header title="学情分析" />
     </Screen>
   );
 }

@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, radius, tint, useThemeColors } from './theme';
+
+export type BannerTone = 'ok' | 'warn' | 'error';
+
+const toneColor: Record<BannerTone, string> = { ok: colors.green, warn: colors.amber, error: colors.red };
+
+/** A message on a pale tint of its tone; the text follows the theme, as the tint lets the page through. */
+export function Banner({ tone, message }: { tone: BannerTone; message: string }) {
+  const { foreground } = useThemeColors();
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.banner, { backgroundColor: tint(toneColor[tone]) }]}
+    >
+      <Text style={[styles.text, { color: foreground }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: radius.sm + 2 },
+  text: { fontSize: fontSize.md, lineHeight: 18 },
+});

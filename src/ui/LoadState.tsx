@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from './Button';
+import { colors, fontSize, spacing } from './theme';
+
+export interface LoadStateProps {
+  /** A reply has been applied: the content is drawn from here on. */
+  loaded: boolean;
+  /** The load's failure text; before any reply it replaces the spinner with "重试". */
+  error?: string;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/**
+ * What stands in for a screen's content until its first reply: a spinner, or after a failed
+ * first load a retry button (the error line above says what failed). Zeros and empty-list
+ * texts are never shown before a reply said so.
+ */
+export function LoadState({ loaded, error, onRetry, children }: LoadStateProps) {
+  if (loaded) return <>{children}</>;
+  if (error) {
+    return (
+      <View style={styles.box}>
+        <Button label="重试" preset="outline" onPress={onRetry} icon="refresh" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="加载中" aria-busy>
+      <ActivityIndicator color={colors.accent} />
+      <Text style={styles.text}>加载中…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
+  text: { fontSize: fontSize.md, color: colors.grey },
+});
