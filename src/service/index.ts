@@ -3,3 +3,4 @@ export { BASE_URL, apiRequest } from './request';
 export type { RequestOptions, HttpMethod } from './request';
 export * from './account';
 export * from './teaching';
+export * from './read';

@@ -36,3 +36,4 @@ export { SectionTitle } from './SectionTitle';
 export { firstCharacter } from './text';
 export { showAlert } from './alert';
 export { a11yState } from './a11y';
+export { RefreshControl } from './RefreshControl';
