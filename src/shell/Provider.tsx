@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Appearance, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appearance, Platform, StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../session';
 
@@ -37,13 +36,20 @@ export function WebOnlyPrettyScrollbar({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The app-wide providers, outermost first; everything inside can reach the session store. */
+/**
+ * The app-wide providers, outermost first; everything inside can reach the session store.
+ *
+ * The gesture root is a plain view filling the screen: the only gestures of the app are the
+ * platform's own (the stack's swipe back on iOS, the system back gesture on Android, scrolling and
+ * pull-to-refresh), none of which needs a gesture library's root; such a library would only add
+ * its weight and that of its animation engine to the start-up bundle.
+ */
 export function Provider({ children }: { children: ReactNode }) {
   return (
     <WebOnlyColorSchemeUpdater>
       <WebOnlyPrettyScrollbar>
         <AuthProvider>
-          <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>
+          <View style={styles.root}>{children}</View>
         </AuthProvider>
       </WebOnlyPrettyScrollbar>
     </WebOnlyColorSchemeUpdater>
