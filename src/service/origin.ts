@@ -2,6 +2,9 @@
 // so plain http is allowed only where the traffic cannot leave the developer's machine
 // (loopback, the Android emulator's alias of the host), and in development builds also to
 // private-network hosts, for a phone on the developer's Wi-Fi.
+//
+// A web export built without a configured origin talks to the origin that served the page: the
+// local Service serves the export itself, so one export works on whatever port it is served from.
 
 export const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 
@@ -41,4 +44,25 @@ export function resolveServiceOrigin(raw: string | undefined, dev: boolean): str
     );
   }
   throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN must use https: "${text}"`);
+}
+
+/**
+ * The Service origin of this build. A configured origin always wins. Without one, a page in the
+ * browser talks to the origin it was served from, under the same rules as a configured origin
+ * (a page that is not served over http or https, such as a file, falls back to the local Service);
+ * a phone build talks to the local Service.
+ */
+export function serviceOrigin(raw: string | undefined, dev: boolean, pageOrigin?: string): string {
+  if ((raw ?? '').trim() !== '') return resolveServiceOrigin(raw, dev);
+  if (pageOrigin !== undefined && /^https?:\/\//i.test(pageOrigin)) {
+    try {
+      return resolveServiceOrigin(pageOrigin, dev);
+    } catch (error) {
+      throw new Error(
+        `the page's own origin cannot serve as the Service origin (${(error as Error).message}); ` +
+          'build with EXPO_PUBLIC_SERVICE_ORIGIN set',
+      );
+    }
+  }
+  return DEFAULT_SERVICE_ORIGIN;
 }

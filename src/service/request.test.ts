@@ -1,10 +1,65 @@
-import { resolveServiceOrigin } from './origin';
+import { resolveServiceOrigin, serviceOrigin } from './origin';
 import { apiRequest, BASE_URL, formEncode, pathParam } from './request';
 import { installFakeFetch } from './testFetch';
 
 describe('BASE_URL', () => {
   it('is the local Service when no origin is configured', () => {
     expect(BASE_URL).toBe('http://127.0.0.1:8787/teacher');
+  });
+
+  // The module is loaded afresh for each case, as a build for that platform and setting would be.
+  const saved = process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+    else process.env.EXPO_PUBLIC_SERVICE_ORIGIN = saved;
+    delete (window as { location?: unknown }).location;
+  });
+
+  it.each([
+    // platform, configured origin, origin of the page, BASE_URL
+    ['web', undefined, 'http://127.0.0.1:4321', 'http://127.0.0.1:4321/teacher'],
+    ['web', undefined, 'https://teach.qelvo.cn', 'https://teach.qelvo.cn/teacher'],
+    ['web', 'https://api.qelvo.cn', 'http://127.0.0.1:4321', 'https://api.qelvo.cn/teacher'],
+    ['android', undefined, undefined, 'http://127.0.0.1:8787/teacher'],
+    ['android', 'https://api.qelvo.cn', undefined, 'https://api.qelvo.cn/teacher'],
+    ['ios', undefined, 'http://127.0.0.1:4321', 'http://127.0.0.1:8787/teacher'],
+  ] as const)('on %s with the setting %p and the page at %p is %p', (os, configured, page, expected) => {
+    if (configured === undefined) delete process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+    else process.env.EXPO_PUBLIC_SERVICE_ORIGIN = configured;
+    if (page !== undefined) {
+      Object.defineProperty(window, 'location', { value: { origin: page }, configurable: true });
+    }
+    let loaded = '';
+    jest.isolateModules(() => {
+      // The fresh module registry has its own copy of react-native, read by the fresh request module.
+      const { Platform } = jest.requireActual('react-native') as typeof import('react-native');
+      jest.replaceProperty(Platform, 'OS', os);
+      loaded = (jest.requireActual('./request') as { BASE_URL: string }).BASE_URL;
+    });
+    expect(loaded).toBe(expected);
+  });
+});
+
+describe('serviceOrigin', () => {
+  it.each([
+    // configured, dev build, origin of the page (web only), result
+    [undefined, false, undefined, 'http://127.0.0.1:8787'],
+    ['  ', false, undefined, 'http://127.0.0.1:8787'],
+    [undefined, false, 'http://localhost:5000', 'http://localhost:5000'],
+    [undefined, false, 'https://teach.qelvo.cn', 'https://teach.qelvo.cn'],
+    [undefined, true, 'http://192.168.1.20:8787', 'http://192.168.1.20:8787'],
+    ['https://api.qelvo.cn', false, 'http://localhost:5000', 'https://api.qelvo.cn'],
+    // A page opened from a file has the origin "null": nothing to talk to but the local Service.
+    [undefined, false, 'null', 'http://127.0.0.1:8787'],
+  ])('setting %p (dev %p), page %p gives %p', (raw, dev, page, expected) => {
+    expect(serviceOrigin(raw, dev, page)).toBe(expected);
+  });
+
+  it.each([
+    ['http://teach.qelvo.cn', false],
+    ['http://192.168.1.20:8787', false],
+  ])('refuses a page served in the clear from %p (dev %p), naming the setting', (page, dev) => {
+    expect(() => serviceOrigin(undefined, dev, page)).toThrow(/EXPO_PUBLIC_SERVICE_ORIGIN/);
   });
 });
 
@@ -119,13 +174,68 @@ describe('apiRequest', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(message);
   });
+});
 
-  it('passes a transport failure through unchanged', async () => {
-    const failure = new TypeError('Network request failed');
-    global.fetch = jest.fn(async () => {
-      throw failure;
-    }) as unknown as typeof fetch;
-    await expect(apiRequest('/api/x')).rejects.toBe(failure);
+describe('apiRequest without a reply', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['React Native', new TypeError('Network request failed')],
+    ['a browser', new TypeError('Failed to fetch')],
+  ])('a transport failure (%s) reaches the teacher in Chinese', async (_where, failure) => {
+    installFakeFetch({ fail: failure });
+    const error = (await apiRequest('/api/x').catch((e: Error) => e)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe('网络连接失败，请检查网络后重试');
+    expect(error.cause).toBe(failure);
+  });
+
+  /** Starts a request and tells whether (and how) it has ended so far. */
+  function track(promise: Promise<unknown>) {
+    const state: { settled: boolean; value?: unknown; error?: Error } = { settled: false };
+    promise.then(
+      (value) => Object.assign(state, { settled: true, value }),
+      (error: Error) => Object.assign(state, { settled: true, error }),
+    );
+    return state;
+  }
+
+  it.each([
+    ['no reply at all', 'response' as const],
+    ['a 200 whose body never ends', 'body' as const],
+  ])('%s fails after 20 s with the time-out text, not before', async (_name, hang) => {
+    jest.useFakeTimers();
+    installFakeFetch({ status: 200, hang });
+    const state = track(apiRequest('/api/x'));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.settled).toBe(true);
+    expect(state.error?.message).toBe('请求超时，请稍后重试');
+  });
+
+  it('a longer time-out of the caller is kept', async () => {
+    jest.useFakeTimers();
+    installFakeFetch({ hang: 'response' });
+    const state = track(apiRequest('/api/x', { timeoutMs: 60_000 }));
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.error?.message).toBe('请求超时，请稍后重试');
+  });
+
+  it.each([
+    ['a reply', { status: 200, body: '{"a":1}' }],
+    ['an error status', { status: 500, body: '' }],
+    ['a transport failure', { fail: new TypeError('Network request failed') }],
+  ])('after %s no timer is left to abort anything later', async (_name, reply) => {
+    jest.useFakeTimers();
+    const { fake } = installFakeFetch(reply);
+    await apiRequest('/api/x').catch(() => undefined);
+    expect(jest.getTimerCount()).toBe(0);
+    const signal = (fake.mock.calls[0][1] as RequestInit).signal as AbortSignal;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(signal.aborted).toBe(false);
   });
 });
 

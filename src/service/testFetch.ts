@@ -9,6 +9,25 @@ export interface SentRequest {
 export interface FakeReply {
   status?: number;
   body?: string;
+  /** The platform's own failure (no network, name resolution, TLS) instead of a reply. */
+  fail?: Error;
+  /** Never answers ("response"), or answers the status but never finishes the body ("body"); only aborting ends it. */
+  hang?: 'response' | 'body';
+}
+
+/** What the platform's fetch rejects with when its signal aborts the request. */
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** A promise that settles only when the signal aborts, as a hung connection does. */
+function untilAborted<T>(signal: AbortSignal | null | undefined): Promise<T> {
+  return new Promise<T>((_resolve, reject) => {
+    if (signal?.aborted) reject(abortError());
+    signal?.addEventListener('abort', () => reject(abortError()));
+  });
 }
 
 export function installFakeFetch(reply: FakeReply | ((url: string) => FakeReply) = {}) {
@@ -21,11 +40,13 @@ export function installFakeFetch(reply: FakeReply | ((url: string) => FakeReply)
       body: init.body === undefined ? undefined : String(init.body),
     });
     const r = typeof reply === 'function' ? reply(url) : reply;
+    if (r.fail) throw r.fail;
+    if (r.hang === 'response') return untilAborted<Response>(init.signal);
     const status = r.status ?? 200;
     return {
       status,
       ok: status >= 200 && status < 300,
-      text: async () => r.body ?? '',
+      text: async () => (r.hang === 'body' ? untilAborted<string>(init.signal) : (r.body ?? '')),
     } as unknown as Response;
   });
   global.fetch = fake as unknown as typeof fetch;
