@@ -51,13 +51,26 @@ const page = (name: string) =>
     );
   };
 
+// How often a workbench was mounted: a second one would load the dashboard a second time.
+let workbenchMounts = 0;
+const WorkbenchPage = page('workbench page');
+function WorkbenchStandIn() {
+  useEffect(() => {
+    workbenchMounts += 1;
+  }, []);
+  return <WorkbenchPage />;
+}
+beforeEach(() => {
+  workbenchMounts = 0;
+});
+
 const routes = {
   _layout: RootLayout,
   index: Index,
   login: LoginStandIn,
   '(tabs)/_layout': TabLayout,
   '(tabs)/index': TabsIndex,
-  '(tabs)/workbench': page('workbench page'),
+  '(tabs)/workbench': WorkbenchStandIn,
   '(tabs)/classes': page('classes page'),
   '(tabs)/assignments': page('assignments page'),
   '(tabs)/stats': page('stats page'),
@@ -70,20 +83,32 @@ const routes = {
   '+not-found': NotFoundScreen,
 };
 
-async function settle() {
-  for (let i = 0; i < 4; i += 1) await act(async () => {});
+/**
+ * Mounts the app at the address. Synchronous on purpose: the session store starts reading the
+ * token while mounting, and the caller must enter act (tokenRead) before that read settles.
+ */
+function mount(initialUrl: string) {
+  renderRouter(routes, { initialUrl });
+}
+
+/**
+ * Lets the session store's read of the stored token complete, and what it sets off (the gate,
+ * the login page's replace), inside act. The router's test renderer runs on fake timers; their
+ * asynchronous tick lets every pending promise settle first.
+ */
+async function tokenRead() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 async function start(initialUrl: string, storedToken?: string) {
   if (storedToken) await SecureStore.setItemAsync(TOKEN_KEY, storedToken);
-  const result = renderRouter(routes, { initialUrl });
-  return result;
+  mount(initialUrl);
+  await tokenRead();
 }
 
 describe('signed out', () => {
   it('a cold start without a stored token stays on the login page and never shows the tabs', async () => {
     await start('/');
-    await settle();
     expect(screen).toHavePathname('/login');
     expect(screen.getByText('login page')).toBeTruthy();
     expect(screen.queryByText('工作台')).toBeNull();
@@ -94,7 +119,6 @@ describe('signed out', () => {
     'opening %s shows the login page',
     async (url) => {
       await start(url);
-      await settle();
       expect(screen).toHavePathname('/login');
       expect(screen.getByText('login page')).toBeTruthy();
     },
@@ -102,7 +126,6 @@ describe('signed out', () => {
 
   it('signing in on the login page opens the workbench tab', async () => {
     await start('/');
-    await settle();
     fireEvent.press(screen.getByLabelText('sign in'));
     expect(await screen.findByText('workbench page')).toBeTruthy();
     expect(screen).toHavePathname('/workbench');
@@ -111,9 +134,11 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   it('a cold start with a stored token shows the login page first, then the workbench without any input', async () => {
-    await start('/', 'stored-token');
+    await SecureStore.setItemAsync(TOKEN_KEY, 'stored-token');
+    mount('/');
     // The stored token is read asynchronously, so the very first drawing is signed out.
     expect(screen.getByText('login page')).toBeTruthy();
+    await tokenRead();
     expect(await screen.findByText('workbench page')).toBeTruthy();
     expect(screen).toHavePathname('/workbench');
   });
@@ -144,15 +169,32 @@ describe('signed in', () => {
     expect(screen).toHavePathname('/profile-agreement');
   });
 
-  it('an unknown path shows the not-found page, whose "返回首页" leads to the workbench', async () => {
-    await start('/', 'stored-token');
-    await screen.findByText('workbench page');
-    act(() => router.push('/no-such-page'));
-    expect(await screen.findByText('页面不存在')).toBeTruthy();
-    fireEvent.press(screen.getByText('返回首页'));
-    expect(await screen.findByText('workbench page')).toBeTruthy();
-    expect(screen).toHavePathname('/workbench');
-  });
+  it.each([
+    ['the workbench', null],
+    ['another tab', '/(tabs)/stats'],
+  ])(
+    '"返回首页" from the not-found page opened on %s returns to the open tabs, not a second set',
+    async (_from, tab) => {
+      await start('/', 'stored-token');
+      await screen.findByText('workbench page');
+      if (tab) {
+        act(() => router.push(tab));
+        await screen.findByText('stats page');
+      }
+      act(() => router.push('/no-such-page'));
+      await screen.findByText('页面不存在');
+      fireEvent.press(screen.getByText('返回首页'));
+      expect(await screen.findByText('workbench page')).toBeTruthy();
+      expect(screen).toHavePathname('/workbench');
+      expect(screen.queryByText('页面不存在')).toBeNull();
+      // One tab navigator: one workbench, mounted once, one tab bar.
+      expect(screen.getAllByText('workbench page', { includeHiddenElements: true })).toHaveLength(1);
+      expect(screen.getAllByLabelText('工作台', { includeHiddenElements: true })).toHaveLength(1);
+      expect(workbenchMounts).toBe(1);
+      // Nothing below the tabs: back does not lead to the not-found page again.
+      expect(router.canDismiss()).toBe(false);
+    },
+  );
 
   it.each([
     ['/(tabs)/profile', 'profile page'],

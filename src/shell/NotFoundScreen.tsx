@@ -8,9 +8,11 @@ export function NotFoundScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <Text style={[styles.title, { color: theme.foreground }]}>页面不存在</Text>
+      {/* Back to the tabs already open below this page (a fresh "/" would stack a second set
+          of tabs above them, and back would return here); with none open it replaces this page. */}
       <Link
-        href="/"
-        replace
+        href="/(tabs)/workbench"
+        dismissTo
         accessibilityRole="link"
         accessibilityLabel="返回首页"
         style={[styles.link, { color: theme.accent }]}
