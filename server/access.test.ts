@@ -1,8 +1,14 @@
+import type Database from 'better-sqlite3';
 import type { AssignmentSummary, ClassSearchHit, ClassStudent, TeacherClass } from '../src/service/records';
+import { runAdmin } from './admin';
+import { openDatabase } from './db';
+import { DEMO_CLASSES, SCHOOL_CLASSES } from './seed';
 import { call, demoLogin, register, startService, type Harness } from './testkit';
 
-// A second teacher of the same school must get nothing of the demo teacher's classes, pupils
-// or assignments, through any operation; a request without a valid token gets nothing at all.
+// A teacher who does not teach a class gets nothing of its pupils or assignments, through any
+// operation; a registered teacher of no school cannot even find or join the demo school's
+// classes; a colleague whom the school adds shares a class but not another's assignments or
+// reports; a request without a valid token gets nothing at all.
 
 let h: Harness;
 let demo: string;
@@ -160,25 +166,224 @@ describe('a teacher who does not teach the class', () => {
     expect(graded.status).not.toBe('GRADED');
   });
 
-  it('cannot reach a pupil of its own class through another class', async () => {
-    const hits = (
-      await call<ClassSearchHit[]>(
-        h.app,
-        'GET',
-        `/api/teacher/classes/search?keyword=${encodeURIComponent('八年级')}`,
-        {
-          token: other,
-        },
-      )
-    ).body;
-    await call(h.app, 'POST', '/api/teacher/classes/bind', {
+  it('cannot reach a pupil of another class through a class of its own', async () => {
+    const own = await call<TeacherClass>(h.app, 'POST', '/api/teacher/classes', {
       token: other,
-      body: { classId: hits[0].classId },
+      body: { name: '自建一班', grade: 7 },
     });
-    const reply = await call(h.app, 'GET', `/api/teacher/classes/${hits[0].classId}/student/${studentId}`, {
+    expect(own.status).toBe(201);
+    const reply = await call(h.app, 'GET', `/api/teacher/classes/${own.body.classId}/student/${studentId}`, {
       token: other,
     });
     expect(reply).toEqual({ status: 404, body: { message: '该班级中没有这名学生' } });
+  });
+});
+
+describe('a registered teacher of no school', () => {
+  const classIdsOf = (db: Harness['peek'], teacher: string) =>
+    (
+      db
+        .prepare(
+          `SELECT class_id FROM teacher_classes WHERE teacher_id = (SELECT id FROM teachers WHERE username = ?)
+           ORDER BY class_id`,
+        )
+        .all(teacher) as { class_id: number }[]
+    ).map((r) => r.class_id);
+
+  it.each(['八年级', '七年级', '班'])('finds no class of the demo school searching "%s"', async (keyword) => {
+    const reply = await call(
+      h.app,
+      'GET',
+      `/api/teacher/classes/search?keyword=${encodeURIComponent(keyword)}`,
+      {
+        token: other,
+      },
+    );
+    expect(reply).toEqual({ status: 200, body: [] });
+  });
+
+  it('cannot bind any class of the demo school by its id, taught or joinable, and is told it does not exist', async () => {
+    const before = classIdsOf(h.peek, 'lilaoshi');
+    const schoolClasses = h.peek.prepare('SELECT id FROM classes WHERE school_id = 1 ORDER BY id').all() as {
+      id: number;
+    }[];
+    expect(schoolClasses).toHaveLength(5);
+    for (const { id } of schoolClasses) {
+      const reply = await call(h.app, 'POST', '/api/teacher/classes/bind', {
+        token: other,
+        body: { classId: id },
+      });
+      expect(reply).toEqual({ status: 404, body: { message: '班级不存在' } });
+    }
+    expect(classIdsOf(h.peek, 'lilaoshi')).toEqual(before);
+  });
+
+  it('sets up and teaches a class of its own, which no other teacher can find or bind', async () => {
+    const made = await call<TeacherClass>(h.app, 'POST', '/api/teacher/classes', {
+      token: other,
+      body: { name: '七年级（1）班', grade: 7, subject: '数学' },
+    });
+    // The demo school's class of the same name is no concern of a teacher outside it.
+    expect(made.status).toBe(201);
+    expect(
+      await call(h.app, 'POST', '/api/teacher/classes', {
+        token: other,
+        body: { name: '七年级（1）班', grade: 7 },
+      }),
+    ).toEqual({ status: 409, body: { message: '您已有同名班级' } });
+    const assigned = await call(h.app, 'POST', '/api/teacher/assignments', {
+      token: other,
+      body: { classId: made.body.classId, title: '自己的练习', target: 'ALL', status: 'PUBLISHED' },
+    });
+    expect(assigned.status).toBe(201);
+    expect(
+      (await call(h.app, 'GET', `/api/teacher/classes/${made.body.classId}/stats`, { token: other })).status,
+    ).toBe(200);
+    const search = await call(
+      h.app,
+      'GET',
+      `/api/teacher/classes/search?keyword=${encodeURIComponent('七年级')}`,
+      {
+        token: demo,
+      },
+    );
+    expect((search.body as ClassSearchHit[]).map((c) => c.classId)).not.toContain(made.body.classId);
+    expect(
+      await call(h.app, 'POST', '/api/teacher/classes/bind', {
+        token: demo,
+        body: { classId: made.body.classId },
+      }),
+    ).toEqual({ status: 404, body: { message: '班级不存在' } });
+  });
+});
+
+describe('a teacher whom the demo school adds', () => {
+  let db: Database.Database;
+  let colleague: string;
+  const admin = (...argv: string[]) => {
+    const lines: string[] = [];
+    const code = runAdmin(argv, db, (line) => lines.push(line));
+    return { code, lines };
+  };
+  const search = async (token: string, keyword: string) =>
+    (
+      await call<ClassSearchHit[]>(
+        h.app,
+        'GET',
+        `/api/teacher/classes/search?keyword=${encodeURIComponent(keyword)}`,
+        { token },
+      )
+    ).body;
+
+  beforeAll(async () => {
+    db = openDatabase(h.databasePath);
+    colleague = await register(h.app, 'zhaolaoshi', '13900006666');
+    expect(await search(colleague, '年级')).toEqual([]);
+    expect(admin('school', 'add-teacher', '--school', '1', '--phone', '13900006666').code).toBe(0);
+  });
+  afterAll(() => {
+    db.close();
+  });
+
+  it('finds every class of the school at once, and binds a taught one and a joinable one', async () => {
+    const names = (await search(colleague, '年级')).map((c) => c.name);
+    expect(names).toEqual(expect.arrayContaining([...DEMO_CLASSES, ...SCHOOL_CLASSES].map((c) => c.name)));
+    for (const id of [classId, (await search(colleague, '八年级'))[0].classId]) {
+      const bound = await call(h.app, 'POST', '/api/teacher/classes/bind', {
+        token: colleague,
+        body: { classId: id },
+      });
+      expect(bound.status).toBe(200);
+    }
+    const roster = await call<ClassStudent[]>(h.app, 'GET', `/api/teacher/classes/${classId}/students`, {
+      token: colleague,
+    });
+    expect(roster.body.map((p) => p.studentId)).toContain(studentId);
+  });
+
+  it.each([
+    [
+      'grade',
+      'PUT',
+      (a: number) => `/api/teacher/assignments/${a}/submission/${studentId}`,
+      { score: 1, comment: '' },
+    ],
+    ['remind', 'POST', (a: number) => `/api/teacher/assignments/${a}/remind`, undefined],
+  ] as const)(
+    'cannot %s an assignment the demo teacher set in the shared class',
+    async (_, method, url, body) => {
+      const before = h.peek
+        .prepare('SELECT status, score, comment FROM submissions WHERE assignment_id = ? ORDER BY student_id')
+        .all(assignmentId);
+      const notices = h.peek.prepare('SELECT COUNT(*) AS n FROM notifications').get();
+      const reply = await call(h.app, method, url(assignmentId), { token: colleague, body });
+      expect(reply).toEqual({ status: 404, body: { message: ASSIGNMENT } });
+      expect(
+        h.peek
+          .prepare(
+            'SELECT status, score, comment FROM submissions WHERE assignment_id = ? ORDER BY student_id',
+          )
+          .all(assignmentId),
+      ).toEqual(before);
+      expect(h.peek.prepare('SELECT COUNT(*) AS n FROM notifications').get()).toEqual(notices);
+    },
+  );
+
+  it('grades and reminds on an assignment of its own in the shared class', async () => {
+    const made = await call<AssignmentSummary>(h.app, 'POST', '/api/teacher/assignments', {
+      token: colleague,
+      body: { classId, title: '物理小测', target: 'ALL', status: 'PUBLISHED' },
+    });
+    expect(
+      (await call(h.app, 'POST', `/api/teacher/assignments/${made.body.id}/remind`, { token: colleague }))
+        .body,
+    ).toEqual({ reminded: DEMO_CLASSES[0].pupils });
+    // Nobody has handed in yet: the refusal is about the pupil, not about the assignment.
+    const grade = await call(
+      h.app,
+      'PUT',
+      `/api/teacher/assignments/${made.body.id}/submission/${studentId}`,
+      {
+        token: colleague,
+        body: { score: 90, comment: '' },
+      },
+    );
+    expect(grade).toEqual({ status: 409, body: { message: '该学生尚未提交作业，暂不能批改' } });
+    expect(
+      await call(h.app, 'POST', `/api/teacher/assignments/${made.body.id}/remind`, { token: demo }),
+    ).toEqual({ status: 404, body: { message: ASSIGNMENT } });
+  });
+
+  it('reads its own latest class report, never the one the demo teacher wrote later', async () => {
+    const url = `/api/teacher/classes/${classId}/report?period=week`;
+    expect(await call(h.app, 'GET', url, { token: colleague })).toEqual({
+      status: 404,
+      body: { message: '该班级尚未生成报告' },
+    });
+    const mine = await call<{ generatedAt: string }>(h.app, 'POST', url, { token: colleague, body: {} });
+    h.clock.ms += 60_000;
+    const theirs = await call<{ generatedAt: string }>(h.app, 'POST', url, { token: demo, body: {} });
+    expect(theirs.body.generatedAt).not.toBe(mine.body.generatedAt);
+    expect((await call(h.app, 'GET', url, { token: colleague })).body.generatedAt).toBe(
+      mine.body.generatedAt,
+    );
+    expect((await call(h.app, 'GET', url, { token: demo })).body.generatedAt).toBe(theirs.body.generatedAt);
+  });
+
+  it('loses the school’s classes and its search when the school removes it', async () => {
+    const removed = admin('school', 'remove-teacher', '--school', '1', '--phone', '13900006666');
+    expect(removed.code).toBe(0);
+    expect(await search(colleague, '年级')).toEqual([]);
+    expect(
+      await call(h.app, 'GET', `/api/teacher/classes/${classId}/students`, { token: colleague }),
+    ).toEqual({
+      status: 404,
+      body: { message: CLASS },
+    });
+    expect(
+      await call(h.app, 'POST', '/api/teacher/classes/bind', { token: colleague, body: { classId } }),
+    ).toEqual({ status: 404, body: { message: '班级不存在' } });
+    expect((await call(h.app, 'GET', '/api/teacher/classes', { token: colleague })).body).toEqual([]);
   });
 });
 

@@ -10,6 +10,10 @@ import type * as ServiceModule from '../src/service';
 import { buildService } from './app';
 import { DEMO_CLASSES, DEMO_TEACHER, SCHOOL_CLASSES } from './seed';
 
+// The client reads the platform from React Native, whose sources only the app's test preset
+// can load; here the client runs as it does on a phone.
+jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+
 let app: FastifyInstance;
 let dir: string;
 let client: typeof ServiceModule;

@@ -10,13 +10,20 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS schools (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+-- A teacher without a school (a fresh registration) sees and joins no school's classes.
 CREATE TABLE IF NOT EXISTS teachers (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL COLLATE NOCASE UNIQUE,
   phone TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  school_id INTEGER REFERENCES schools(id)
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -44,9 +51,9 @@ CREATE TABLE IF NOT EXISTS classes (
   grade INTEGER NOT NULL,
   subject TEXT,
   semester TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  school_id INTEGER REFERENCES schools(id)
 );
-CREATE INDEX IF NOT EXISTS ix_classes_name ON classes(name);
 CREATE TABLE IF NOT EXISTS teacher_classes (
   teacher_id INTEGER NOT NULL REFERENCES teachers(id),
   class_id INTEGER NOT NULL REFERENCES classes(id),
@@ -142,7 +149,8 @@ CREATE TABLE IF NOT EXISTS reports (
   content TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS ix_reports_class ON reports(class_id, period, id);
+-- a teacher's latest report of a class
+CREATE INDEX IF NOT EXISTS ix_reports_teacher ON reports(class_id, teacher_id, period, id);
 CREATE TABLE IF NOT EXISTS contributions (
   id INTEGER PRIMARY KEY,
   teacher_id INTEGER NOT NULL REFERENCES teachers(id),
@@ -172,6 +180,52 @@ CREATE INDEX IF NOT EXISTS ix_notifications_teacher ON notifications(teacher_id,
 CREATE INDEX IF NOT EXISTS ix_notifications_student ON notifications(student_id, id);
 `;
 
+// Indexes on columns that a database of an earlier version gains only in migrate().
+const LATE_INDEXES = `
+-- search and name checks within a school
+CREATE INDEX IF NOT EXISTS ix_classes_school ON classes(school_id, name);
+-- the teachers of a school
+CREATE INDEX IF NOT EXISTS ix_teachers_school ON teachers(school_id);
+`;
+
+function hasColumn(db: DB, table: string, column: string): boolean {
+  return (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some(
+    (c) => c.name === column,
+  );
+}
+
+/**
+ * Brings a database written before schools existed up to date: the columns are added, and when
+ * the demo school was seeded into it, its teacher and classes (written in the seed's one
+ * transaction, all stamped with the seed's time) become the demo school again, so search and
+ * binding keep working for the demo teacher.
+ */
+function migrate(db: DB): void {
+  db.transaction(() => {
+    if (hasColumn(db, 'teachers', 'school_id')) return;
+    db.exec('ALTER TABLE teachers ADD COLUMN school_id INTEGER REFERENCES schools(id)');
+    db.exec('ALTER TABLE classes ADD COLUMN school_id INTEGER REFERENCES schools(id)');
+    db.exec('DROP INDEX IF EXISTS ix_classes_name');
+    db.exec('DROP INDEX IF EXISTS ix_reports_class');
+    const seededAt = getMeta(db, 'seeded_at');
+    if (seededAt === undefined || getMeta(db, 'bench_school') !== undefined) return;
+    const school = Number(
+      db.prepare('INSERT INTO schools (name, created_at) VALUES (?, ?)').run(DEMO_SCHOOL_NAME, seededAt)
+        .lastInsertRowid,
+    );
+    db.prepare('UPDATE teachers SET school_id = ? WHERE created_at = ? AND username = ?').run(
+      school,
+      seededAt,
+      DEMO_USERNAME,
+    );
+    db.prepare('UPDATE classes SET school_id = ? WHERE created_at = ?').run(school, seededAt);
+  })();
+}
+
+/** The demo school's name and teacher, as the seed writes them (kept here to avoid a cycle). */
+export const DEMO_SCHOOL_NAME = '青禾实验中学';
+export const DEMO_USERNAME = 'wanglaoshi';
+
 /**
  * Opens (and creates) the database. WAL with synchronous=FULL makes every committed
  * transaction durable before the reply leaves: a killed process loses no acknowledged write.
@@ -184,6 +238,8 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
+  db.exec(LATE_INDEXES);
   return db;
 }
 

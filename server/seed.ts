@@ -1,13 +1,16 @@
 import { addDays, localDay } from './context';
 import type { DB } from './db';
-import { setMeta } from './db';
+import { DEMO_SCHOOL_NAME, DEMO_USERNAME, setMeta } from './db';
 import { buildQuestionBank, MATHS_POINTS } from './questionBank';
 import { Random } from './random';
 import { hashPassword } from './secrets';
 
+/** The school of the demo teacher and of every demo class. */
+export const DEMO_SCHOOL = { name: DEMO_SCHOOL_NAME } as const;
+
 /** The demo account. Its password is a setting (DEMO_PASSWORD) so a shared machine can change it. */
 export const DEMO_TEACHER = {
-  username: 'wanglaoshi',
+  username: DEMO_USERNAME,
   phone: '13800138000',
   nickname: '王老师',
   password: process.env.DEMO_PASSWORD || 'qelvo123',
@@ -117,7 +120,7 @@ const COMMENTS = [
 ];
 
 /**
- * Writes the demo school into a new database: the demo teacher with three classes, two more
+ * Writes the demo school into a new database: the school, the demo teacher with three classes, two more
  * classes for search and binding, pupils, assignments in every state, two weeks of mistakes, the
  * question bank, contributions in every review state and notifications. The generator is seeded,
  * so the school is the same on every machine; dates are counted back from `now`.
@@ -129,16 +132,20 @@ export async function seedDemoSchool(db: DB, now: Date): Promise<void> {
   const semester = currentSemester(now);
 
   db.transaction(() => {
+    const schoolId = Number(
+      db.prepare('INSERT INTO schools (name, created_at) VALUES (?, ?)').run(DEMO_SCHOOL.name, nowIso)
+        .lastInsertRowid,
+    );
     const teacherId = Number(
       db
         .prepare(
-          'INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO teachers (username, phone, nickname, password_hash, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(DEMO_TEACHER.username, DEMO_TEACHER.phone, DEMO_TEACHER.nickname, passwordHash, nowIso)
+        .run(DEMO_TEACHER.username, DEMO_TEACHER.phone, DEMO_TEACHER.nickname, passwordHash, nowIso, schoolId)
         .lastInsertRowid,
     );
     const insertClass = db.prepare(
-      'INSERT INTO classes (name, grade, subject, semester, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO classes (name, grade, subject, semester, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const bind = db.prepare(
       'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
@@ -165,7 +172,7 @@ export async function seedDemoSchool(db: DB, now: Date): Promise<void> {
     ];
     for (const cls of all) {
       const classId = Number(
-        insertClass.run(cls.name, cls.grade, cls.subject, semester, nowIso).lastInsertRowid,
+        insertClass.run(cls.name, cls.grade, cls.subject, semester, nowIso, schoolId).lastInsertRowid,
       );
       if (cls.demo) bind.run(teacherId, classId, cls.subject, nowIso);
 

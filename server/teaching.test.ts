@@ -645,6 +645,49 @@ describe('bad input is refused with a message and stores nothing', () => {
       () => ({}),
       '报告周期只能是 week 或 month',
     ],
+    // Text that is not well-formed: half of a surrogate pair, or a NUL.
+    [
+      'class name with a lone high surrogate',
+      'POST',
+      async () => '/api/teacher/classes',
+      () => ({ name: '初一\ud83d班', grade: 7 }),
+      '班级名称含有无法识别的字符',
+    ],
+    [
+      'class name with a lone low surrogate at the end',
+      'POST',
+      async () => '/api/teacher/classes',
+      () => ({ name: '初一班\ude00', grade: 7 }),
+      '班级名称含有无法识别的字符',
+    ],
+    [
+      'assignment title with a NUL',
+      'POST',
+      async () => '/api/teacher/assignments',
+      () => ({ ...assign, classId: id(), title: '练习\u0000一' }),
+      '作业标题含有无法识别的字符',
+    ],
+    [
+      'grading comment with a lone surrogate',
+      'PUT',
+      submitted,
+      () => ({ score: 90, comment: '很好\udc00' }),
+      '评语含有无法识别的字符',
+    ],
+    [
+      'contribution title with a NUL',
+      'POST',
+      async () => '/api/teacher/contributions',
+      () => ({ ...contribution, title: '\u0000' }),
+      '标题含有无法识别的字符',
+    ],
+    [
+      'paper points with a lone surrogate',
+      'POST',
+      async () => '/api/teacher/papers/generate',
+      () => ({ points: '有理数\ud800' }),
+      '知识点含有无法识别的字符',
+    ],
     [
       'a JSON array as body',
       'POST',
@@ -664,6 +707,16 @@ describe('bad input is refused with a message and stores nothing', () => {
     expect(h.peek.prepare("SELECT COUNT(*) AS n FROM submissions WHERE status = 'GRADED'").get()).toEqual(
       graded,
     );
+  });
+
+  it('keeps a name with a character outside the basic plane (a whole surrogate pair) as it is', async () => {
+    const name = '初一😀班';
+    const created = await post<TeacherClass>('/api/teacher/classes', { name, grade: 7 });
+    expect(created.status).toBe(201);
+    const stored = (await get<TeacherClass[]>('/api/teacher/classes')).body.find(
+      (c) => c.classId === created.body.classId,
+    );
+    expect(stored?.name).toBe(name);
   });
 
   it.each([

@@ -14,6 +14,8 @@ export interface Harness {
   clock: { ms: number };
   /** A second, read-only connection to the same database, to look at what was stored. */
   peek: Database.Database;
+  /** The database file, for a tool (the admin command) that works on it beside the Service. */
+  databasePath: string;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     app,
     clock,
     peek,
+    databasePath,
     async close() {
       peek.close();
       await app.close();

@@ -21,11 +21,22 @@ interface TextRule {
   required?: boolean;
 }
 
+// A half of a surrogate pair without its other half, or a NUL: JSON can carry both ("\ud800",
+// "\u0000"), but neither is text, and stored they come back as broken bytes.
+const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
+
+/** Refuses a text that is not well-formed, naming the member. */
+export function wellFormed(value: string, label: string): string {
+  if (MALFORMED.test(value)) throw badRequest(`${label}含有无法识别的字符`);
+  return value;
+}
+
 /** A required text member. */
 export function text(body: Body, key: string, rule: TextRule): string {
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(`请填写${rule.label}`);
   if (typeof value !== 'string') throw badRequest(`${rule.label}应为文本`);
+  wellFormed(value, rule.label);
   const result = rule.trim ? value.trim() : value;
   if (rule.required && result === '') throw badRequest(`请填写${rule.label}`);
   if (result.length > rule.max) throw badRequest(`${rule.label}不能超过${rule.max}个字`);

@@ -25,7 +25,7 @@ import {
 import { assemblePaper, KINDS, PER_POINT_DEFAULT, PER_POINT_MAX, type PaperRequest } from '../papers';
 import { currentSemester } from '../seed';
 import { authenticate } from '../session';
-import { asBody, bodyId, integerIn, optionalText, pathId, text, type Body } from '../validate';
+import { asBody, bodyId, integerIn, optionalText, pathId, text, wellFormed, type Body } from '../validate';
 
 const CLASS_MISSING = '班级不存在或您未任教该班级';
 const ASSIGNMENT_MISSING = '作业不存在或您无权查看';
@@ -39,6 +39,7 @@ interface ClassRow {
   grade: number;
   subject: string | null;
   semester: string | null;
+  school_id: number | null;
 }
 
 interface AssignmentRow {
@@ -80,6 +81,13 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
      WHERE tc.teacher_id = ? ORDER BY c.grade, c.name, c.id`,
   );
   const assignmentById = db.prepare('SELECT * FROM assignments WHERE id = ?');
+  const schoolOfTeacher = db.prepare('SELECT school_id FROM teachers WHERE id = ?');
+
+  /** The teacher's school, read on every request so that the admin command's changes hold at once. */
+  function schoolOf(teacherId: number): number | null {
+    const row = schoolOfTeacher.get(teacherId) as { school_id: number | null } | undefined;
+    return row?.school_id ?? null;
+  }
 
   /** The class when the teacher teaches it; otherwise the same refusal whether it exists or not. */
   function classOf(teacherId: number, rawId: unknown): ClassRow {
@@ -89,10 +97,15 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return row;
   }
 
-  function assignmentOf(teacherId: number, rawId: unknown): AssignmentRow {
+  /**
+   * An assignment of a class the teacher teaches. Grading and reminding are the setter's alone
+   * (`ownOnly`): to another teacher of the class such an assignment does not exist.
+   */
+  function assignmentOf(teacherId: number, rawId: unknown, ownOnly = false): AssignmentRow {
     const id = pathId(rawId, ASSIGNMENT_MISSING);
     const row = assignmentById.get(id) as AssignmentRow | undefined;
     if (!row || !taught.get(teacherId, row.class_id)) throw notFound(ASSIGNMENT_MISSING);
+    if (ownOnly && row.teacher_id !== teacherId) throw notFound(ASSIGNMENT_MISSING);
     return row;
   }
 
@@ -176,8 +189,21 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (body.grade === undefined || body.grade === null) throw badRequest('请填写年级');
       const grade = integerIn(body.grade, '年级', 1, 12);
       const subject = optionalText(body, 'subject', { label: '科目', max: 20, trim: true });
-      if (db.prepare('SELECT 1 FROM classes WHERE name = ?').get(name)) {
-        throw conflict('学校已有同名班级，请通过「查找加入」绑定');
+      // A class belongs to its creator's school; without a school, to the creator alone.
+      const schoolId = schoolOf(request.teacherId);
+      if (schoolId !== null) {
+        if (db.prepare('SELECT 1 FROM classes WHERE school_id = ? AND name = ?').get(schoolId, name)) {
+          throw conflict('学校已有同名班级，请通过「查找加入」绑定');
+        }
+      } else if (
+        db
+          .prepare(
+            `SELECT 1 FROM teacher_classes tc JOIN classes c ON c.id = tc.class_id
+             WHERE tc.teacher_id = ? AND c.name = ?`,
+          )
+          .get(request.teacherId, name)
+      ) {
+        throw conflict('您已有同名班级');
       }
       const now = isoNow(ctx);
       const semester = currentSemester(ctx.now());
@@ -185,9 +211,9 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         const classId = Number(
           db
             .prepare(
-              'INSERT INTO classes (name, grade, subject, semester, created_at) VALUES (?, ?, ?, ?, ?)',
+              'INSERT INTO classes (name, grade, subject, semester, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
             )
-            .run(name, grade, subject ?? null, semester, now).lastInsertRowid,
+            .run(name, grade, subject ?? null, semester, now, schoolId).lastInsertRowid,
         );
         db.prepare(
           'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
@@ -202,15 +228,18 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const keyword = (queryValue(request, 'keyword') ?? '').trim();
       if (keyword === '') return [];
       if (keyword.length > 30) throw badRequest('关键词不能超过30个字');
+      // Only the classes of the teacher's own school; a teacher of no school finds none.
+      const schoolId = schoolOf(request.teacherId);
+      if (schoolId === null) return [];
       // Classes the teacher already teaches are left out: there is nothing to join.
       const rows = db
         .prepare(
           `SELECT id, name, subject, grade FROM classes
-           WHERE instr(name, ?) > 0
+           WHERE school_id = ? AND instr(name, ?) > 0
              AND id NOT IN (SELECT class_id FROM teacher_classes WHERE teacher_id = ?)
            ORDER BY grade, name, id LIMIT 20`,
         )
-        .all(keyword, request.teacherId) as {
+        .all(schoolId, keyword, request.teacherId) as {
         id: number;
         name: string;
         subject: string | null;
@@ -224,8 +253,10 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const classId = bodyId(body, 'classId', '班级');
       const subject = optionalText(body, 'subject', { label: '科目', max: 20, trim: true });
       const row = db.prepare('SELECT * FROM classes WHERE id = ?').get(classId) as ClassRow | undefined;
-      if (!row) throw notFound('班级不存在');
-      if (taught.get(request.teacherId, classId)) throw conflict('您已任教该班级');
+      if (row && taught.get(request.teacherId, classId)) throw conflict('您已任教该班级');
+      // A class of another school, or of no school, is answered like one that does not exist.
+      const schoolId = schoolOf(request.teacherId);
+      if (!row || schoolId === null || row.school_id !== schoolId) throw notFound('班级不存在');
       db.prepare(
         'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
       ).run(request.teacherId, classId, subject ?? row.subject, isoNow(ctx));
@@ -383,7 +414,7 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     });
 
     api.put('/api/teacher/assignments/:assignmentId/submission/:studentId', async (request) => {
-      const row = assignmentOf(request.teacherId, param(request, 'assignmentId'));
+      const row = assignmentOf(request.teacherId, param(request, 'assignmentId'), true);
       const studentId = pathId(param(request, 'studentId'), '该学生不在本次作业名单中');
       const body = asBody(request.body);
       const score = body.score;
@@ -405,7 +436,7 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     });
 
     api.post('/api/teacher/assignments/:assignmentId/remind', async (request) => {
-      const row = assignmentOf(request.teacherId, param(request, 'assignmentId'));
+      const row = assignmentOf(request.teacherId, param(request, 'assignmentId'), true);
       if (row.status === 'DRAFT') throw conflict('草稿作业尚未发布，无法提醒');
       if (row.status !== 'PUBLISHED') throw conflict('作业已结束，无法提醒');
       const now = isoNow(ctx);
@@ -439,6 +470,7 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const points = source.points;
       if (typeof points !== 'string' || points.trim() === '') throw badRequest('请填写知识点');
       if (points.length > 200) throw badRequest('知识点不能超过200个字');
+      wellFormed(points, '知识点');
       const subject = optionalText(source, 'subject', { label: '科目', max: 20, trim: true });
       let perPoint = PER_POINT_DEFAULT;
       const rawPer = source.perPoint;
@@ -537,9 +569,13 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     api.get('/api/teacher/classes/:classId/report', async (request) => {
       const cls = classOf(request.teacherId, param(request, 'classId'));
       const period = reportPeriod(request);
+      // The teacher's own latest report: another teacher of the class writes their own.
       const row = db
-        .prepare('SELECT content FROM reports WHERE class_id = ? AND period = ? ORDER BY id DESC LIMIT 1')
-        .get(cls.id, period) as { content: string } | undefined;
+        .prepare(
+          `SELECT content FROM reports WHERE class_id = ? AND teacher_id = ? AND period = ?
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(cls.id, request.teacherId, period) as { content: string } | undefined;
       if (!row) throw notFound('该班级尚未生成报告');
       return JSON.parse(row.content) as unknown;
     });

@@ -1,0 +1,177 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { runAdmin } from './admin';
+import { openDatabase, type DB } from './db';
+import { seedDemoSchool } from './seed';
+
+// The school admin command on a seeded database: who belongs to which school, and the
+// refusals an operator can run into.
+
+let dir: string;
+let db: DB;
+const NOW = new Date('2026-03-10T09:00:00');
+
+const STRANGER = '13900007777';
+const teacherSchool = (phone: string) =>
+  (db.prepare('SELECT school_id FROM teachers WHERE phone = ?').get(phone) as { school_id: number | null })
+    .school_id;
+
+function admin(...argv: string[]): { code: number; out: string } {
+  const lines: string[] = [];
+  const code = runAdmin(argv, db, (line) => lines.push(line), NOW);
+  return { code, out: lines.join('\n') };
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qelvo-admin-'));
+  db = openDatabase(join(dir, 'admin.sqlite'));
+  await seedDemoSchool(db, NOW);
+  db.prepare(
+    "INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES ('stranger', ?, 'stranger', 'x', ?)",
+  ).run(STRANGER, NOW.toISOString());
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('school admin command', () => {
+  it('lists the demo school with its teacher and five classes', () => {
+    expect(admin('school', 'list')).toEqual({ code: 0, out: '1\t青禾实验中学\t1 teachers\t5 classes' });
+  });
+
+  it('adds a registered teacher, lists them among the school, and removes them again', () => {
+    expect(admin('school', 'add-teacher', '--school', '1', '--phone', STRANGER)).toEqual({
+      code: 0,
+      out: `${STRANGER} (stranger) is now a teacher of school 1`,
+    });
+    expect(teacherSchool(STRANGER)).toBe(1);
+    expect(
+      admin('school', 'teachers', '--school', '1')
+        .out.split('\n')
+        .map((l) => l.split('\t')[1]),
+    ).toEqual(['13800138000', STRANGER]);
+    expect(admin('school', 'remove-teacher', '--school', '1', '--phone', STRANGER).code).toBe(0);
+    expect(teacherSchool(STRANGER)).toBeNull();
+  });
+
+  it('removing a teacher ends their bindings to the school’s classes and keeps their own', () => {
+    admin('school', 'add-teacher', '--school', '1', '--phone', STRANGER);
+    const stranger = (db.prepare('SELECT id FROM teachers WHERE phone = ?').get(STRANGER) as { id: number })
+      .id;
+    const own = Number(
+      db
+        .prepare("INSERT INTO classes (name, grade, created_at) VALUES ('自建班', 7, ?)")
+        .run(NOW.toISOString()).lastInsertRowid,
+    );
+    const bind = db.prepare(
+      "INSERT INTO teacher_classes (teacher_id, class_id, bound_at) VALUES (?, ?, '2026-03-10')",
+    );
+    bind.run(stranger, 1);
+    bind.run(stranger, 4);
+    bind.run(stranger, own);
+    expect(admin('school', 'remove-teacher', '--school', '1', '--phone', STRANGER)).toEqual({
+      code: 0,
+      out: `${STRANGER} is no longer a teacher of school 1; left 2 of its classes`,
+    });
+    expect(db.prepare('SELECT class_id FROM teacher_classes WHERE teacher_id = ?').all(stranger)).toEqual([
+      { class_id: own },
+    ]);
+    // The demo teacher's own bindings are untouched.
+    expect(db.prepare('SELECT COUNT(*) AS n FROM teacher_classes WHERE teacher_id = 1').get()).toEqual({
+      n: 3,
+    });
+  });
+
+  it('creates a school, and a teacher of one school must leave it before joining another', () => {
+    expect(admin('school', 'create', '--name', ' 第二中学 ')).toEqual({
+      code: 0,
+      out: 'created school 2: 第二中学',
+    });
+    expect(admin('school', 'create', '--name', '第二中学')).toEqual({
+      code: 1,
+      out: 'a school named "第二中学" already exists',
+    });
+    expect(admin('school', 'add-teacher', '--school', '2', '--phone', '13800138000')).toEqual({
+      code: 1,
+      out: '13800138000 is a teacher of school 1 (青禾实验中学); remove them there first',
+    });
+    expect(teacherSchool('13800138000')).toBe(1);
+  });
+
+  it.each([
+    [
+      'an unknown school',
+      ['school', 'add-teacher', '--school', '9', '--phone', STRANGER],
+      'there is no school 9',
+    ],
+    [
+      'a school that is not an id',
+      ['school', 'teachers', '--school', '1; DROP'],
+      '--school must be a school id, not "1; DROP"',
+    ],
+    ['no school', ['school', 'add-teacher', '--phone', STRANGER], '--school <id> is missing'],
+    ['no phone', ['school', 'add-teacher', '--school', '1'], '--phone <phone> is missing'],
+    [
+      'a malformed phone',
+      ['school', 'add-teacher', '--school', '1', '--phone', '1380013'],
+      '--phone must be an 11-digit phone number, not "1380013"',
+    ],
+    [
+      'an unregistered phone',
+      ['school', 'add-teacher', '--school', '1', '--phone', '13911112222'],
+      'no teacher has the phone 13911112222',
+    ],
+    [
+      'a teacher already there',
+      ['school', 'add-teacher', '--school', '1', '--phone', '13800138000'],
+      '13800138000 is already a teacher of 青禾实验中学',
+    ],
+    [
+      'removing a teacher of no school',
+      ['school', 'remove-teacher', '--school', '1', '--phone', STRANGER],
+      `${STRANGER} is not a teacher of 青禾实验中学`,
+    ],
+    ['an empty school name', ['school', 'create', '--name', '  '], 'school name is empty'],
+  ])('refuses %s with exit code 1 and changes nothing', (_, argv, message) => {
+    const before = db.prepare('SELECT id, school_id FROM teachers ORDER BY id').all();
+    expect(admin(...argv)).toEqual({ code: 1, out: message });
+    expect(db.prepare('SELECT id, school_id FROM teachers ORDER BY id').all()).toEqual(before);
+  });
+
+  it.each([
+    ['no command', []],
+    ['another area', ['teacher', 'list']],
+    ['an unknown command', ['school', 'merge']],
+    ['an unknown option', ['school', 'list', '--all']],
+    ['a stray word', ['school', 'list', 'now']],
+  ])('answers %s with the usage and exit code 2', (_, argv) => {
+    const { code, out } = admin(...argv);
+    expect(code).toBe(2);
+    expect(out).toContain('usage: npm run service:admin -- school <command>');
+  });
+});
+
+it('runs as `npm run service:admin` on the database of DATABASE_PATH', async () => {
+  const path = join(dir, 'admin.sqlite');
+  db.close();
+  const run = (...args: string[]) =>
+    promisify(execFile)('npm', ['run', '--silent', 'service:admin', '--', ...args], {
+      cwd: resolve(__dirname, '..'),
+      env: { ...process.env, DATABASE_PATH: path },
+    });
+  expect((await run('school', 'add-teacher', '--school', '1', '--phone', STRANGER)).stdout).toBe(
+    `${STRANGER} (stranger) is now a teacher of school 1\n`,
+  );
+  db = openDatabase(path);
+  expect(teacherSchool(STRANGER)).toBe(1);
+  await expect(
+    promisify(execFile)('npm', ['run', '--silent', 'service:admin', '--', 'school', 'list'], {
+      cwd: resolve(__dirname, '..'),
+      env: { ...process.env, DATABASE_PATH: join(dir, 'missing.sqlite') },
+    }),
+  ).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('no database at') });
+}, 30_000);
