@@ -1,1 +1,1 @@
-export { default } from '../screens/assignments/GradingScreen';
+export { default } from '../screens/grading/GradingScreen';
