@@ -16,10 +16,16 @@ function ToLogin() {
   return null;
 }
 
-/** Keeps a signed-out teacher on the login route; a signed-in one is never redirected. */
+/**
+ * Routes open while signed out: the login page, and the pages a teacher must be able to read
+ * before agreeing to them.
+ */
+export const OPEN_ROUTES: readonly string[] = ['login', 'profile-agreement', 'profile-child-privacy', 'profile-about'];
+
+/** Keeps a signed-out teacher on the open routes; a signed-in one is never redirected. */
 export function NavGate({ children }: { children: ReactNode }) {
   const { isAuthenticated } = useAuth();
   const segments = useSegments();
-  if (isAuthenticated || segments[0] === 'login') return <>{children}</>;
+  if (isAuthenticated || OPEN_ROUTES.includes(segments[0] ?? '')) return <>{children}</>;
   return <ToLogin />;
 }

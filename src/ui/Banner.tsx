@@ -10,12 +10,14 @@ const toneColor: Record<BannerTone, string> = { ok: colors.green, warn: colors.a
 export function Banner({ tone, message }: { tone: BannerTone; message: string }) {
   const { foreground } = useThemeColors();
   return (
-    <View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.banner, { backgroundColor: tint(toneColor[tone]) }]}
-    >
-      <Text style={[styles.text, { color: foreground }]}>{message}</Text>
+    <View style={[styles.banner, { backgroundColor: tint(toneColor[tone]) }]}>
+      <Text
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.text, { color: foreground }]}
+      >
+        {message}
+      </Text>
     </View>
   );
 }

@@ -17,6 +17,8 @@ export type ButtonPreset = 'primary' | 'outline' | 'link';
 
 export interface ButtonProps {
   label: string;
+  /** The accessible name when the label alone is not enough, e.g. "去教学：七年级（1）班"; it starts with the label. */
+  accessibilityLabel?: string;
   onPress: () => void;
   preset?: ButtonPreset;
   disabled?: boolean;
@@ -30,6 +32,7 @@ export interface ButtonProps {
 
 export function Button({
   label,
+  accessibilityLabel,
   onPress,
   preset = 'primary',
   disabled = false,
@@ -44,7 +47,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       {...a11yState({ disabled: inactive, busy })}
       disabled={inactive}
       onPress={onPress}

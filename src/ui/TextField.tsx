@@ -37,6 +37,8 @@ export interface TextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
+  /** Lets phones and browsers fill the field: 'username', 'current-password', 'one-time-code'… */
+  autoComplete?: TextInputProps['autoComplete'];
   editable?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -55,6 +57,7 @@ export function TextField({
   autoCapitalize = 'none',
   returnKeyType,
   onSubmitEditing,
+  autoComplete,
   editable,
   style,
 }: TextFieldProps) {
@@ -81,6 +84,7 @@ export function TextField({
           autoCorrect={false}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
+          autoComplete={autoComplete}
           editable={editable}
           textAlignVertical={multiline ? 'top' : 'center'}
           style={[styles.input, multiline && styles.inputMultiline]}

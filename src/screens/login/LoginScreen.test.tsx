@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
@@ -463,5 +463,42 @@ describe('leaving for the tabs', () => {
     await SecureStore.setItemAsync('qelvo_teacher_token', 'stored-token');
     await open();
     expect(await screen.findByText('tabs home')).toBeTruthy();
+  });
+});
+
+describe('keyboard, the country code and the agreement links', () => {
+  it.each([
+    ['password', () => type('请输入登录密码', 'secret1'), '请输入登录密码', '/api/auth/login/username'],
+    ['code', () => press('验证码登录'), '请输入验证码', '/api/auth/login'],
+  ])('Enter in the last field of %s mode submits', async (_mode, prepare, last, path) => {
+    const { sent } = wire();
+    await open();
+    prepare();
+    type(last === '请输入验证码' ? '请输入手机号' : '用户名 / 手机号', '13800138000');
+    if (last === '请输入验证码') type('请输入验证码', '123456');
+    press(AGREEMENT);
+    fireEvent(screen.getByPlaceholderText(last), 'submitEditing');
+    await settle();
+    expect(sentPaths(sent)).toEqual([path]);
+  });
+
+  it('shows "+86" before a phone number only, not in password mode where a user name goes', async () => {
+    wire();
+    await open();
+    expect(screen.queryByText('+86')).toBeNull();
+    press('验证码登录');
+    expect(screen.getByText('+86')).toBeTruthy();
+  });
+
+  it.each(['《用户协议》', '《隐私政策》'])('%s opens the agreement page, and is not part of the box', async (title) => {
+    wire();
+    await renderScreen(<LoginScreen />, {
+      route: 'login',
+      routes: { 'profile-agreement': () => <Text>agreement page</Text> },
+    });
+    // Reading the terms must never tick the box, so the title is a link of its own beside it.
+    expect(within(screen.getByRole('checkbox')).queryByText(title)).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: title }));
+    expect(await screen.findByText('agreement page')).toBeTruthy();
   });
 });

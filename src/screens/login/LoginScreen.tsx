@@ -5,8 +5,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
-import { failureText } from '../../shell/useFocusLoad';
-import { a11yState, Button, colors, TextField, tint, useThemeColors } from '../../ui';
+import { useAction } from '../../shell/useAction';
+import {
+  Banner,
+  Button,
+  Checkbox,
+  colors,
+  MIN_TOUCH,
+  SegmentedControl,
+  TextField,
+  useThemeColors,
+  type BannerTone,
+  type Segment,
+} from '../../ui';
 import {
   checkSendCode,
   checkSubmit,
@@ -23,15 +34,15 @@ import {
   type Tip,
 } from './rules';
 
-const SEGMENTS: { mode: LoginMode; label: string }[] = [
-  { mode: 'password', label: '密码登录' },
-  { mode: 'code', label: '验证码登录' },
-  { mode: 'register', label: '注册' },
+const SEGMENTS: Segment<LoginMode>[] = [
+  { value: 'password', label: '密码登录' },
+  { value: 'code', label: '验证码登录' },
+  { value: 'register', label: '注册' },
 ];
 
 const AGREEMENT = ['已阅读并同意', '《用户协议》', '与', '《隐私政策》'] as const;
 
-const TIP_COLORS: Record<Tip['type'], string> = { error: colors.red, ok: colors.green, warn: colors.amber };
+const TIP_TONES: Record<Tip['type'], BannerTone> = { error: 'error', ok: 'ok', warn: 'warn' };
 
 export function LoginScreen() {
   const router = useRouter();
@@ -49,7 +60,6 @@ export function LoginScreen() {
   const [agreed, setAgreed] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const [tip, setTip] = useState<Tip | null>(null);
-  const [busy, setBusy] = useState(false);
 
   // The banner and the countdown each own one timer; neither ever cancels the other.
   const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -81,6 +91,10 @@ export function LoginScreen() {
     }, duration);
   }, []);
 
+  // One busy state for the form: sending a code and submitting never run at once.
+  const action = useAction((msg) => flash({ type: 'error', msg }));
+  const busy = action.busy;
+
   const startCountdown = () => {
     if (countdownTimer.current) clearInterval(countdownTimer.current);
     const deadline = Date.now() + COUNTDOWN_SPAN_MS;
@@ -104,16 +118,10 @@ export function LoginScreen() {
       return;
     }
     if (countdown > 0) return;
-    setBusy(true);
-    try {
-      await sendSmsCode(account);
-      flash({ type: 'ok', msg: TEXTS.codeSent });
-      if (mounted.current) startCountdown();
-    } catch (e) {
-      flash({ type: 'error', msg: failureText(e, FALLBACKS.sendCode) });
-    } finally {
-      setBusy(false);
-    }
+    const sent = await action.run(() => sendSmsCode(account), FALLBACKS.sendCode);
+    if (!sent.ok) return;
+    flash({ type: 'ok', msg: TEXTS.codeSent });
+    if (mounted.current) startCountdown();
   };
 
   /** Checks the form for the mode, then runs the call with the busy flag and tells the outcome. */
@@ -128,17 +136,9 @@ export function LoginScreen() {
       flash({ type: 'warn', msg: problem });
       return false;
     }
-    setBusy(true);
-    try {
-      await call();
-      flash({ type: 'ok', msg: okText });
-      return true;
-    } catch (e) {
-      flash({ type: 'error', msg: failureText(e, fallback) });
-      return false;
-    } finally {
-      setBusy(false);
-    }
+    const done = await action.run(call, fallback);
+    if (done.ok) flash({ type: 'ok', msg: okText });
+    return done.ok;
   };
 
   const doCodeLogin = () => attempt('code', () => login(account, code), TEXTS.loggedIn, FALLBACKS.code);
@@ -201,25 +201,13 @@ export function LoginScreen() {
   return (
     <Screen scroll={false}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.title, { color: foreground }]}>Qelvo教师端</Text>
+        <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
+          Qelvo教师端
+        </Text>
         <Text style={styles.slogan}>让每一次备课与教学更高效</Text>
 
-        <View style={styles.modeRow} accessibilityRole="tablist">
-          {SEGMENTS.map((s) => {
-            const selected = s.mode === mode;
-            return (
-              <Pressable
-                key={s.mode}
-                accessibilityRole="tab"
-                accessibilityLabel={s.label}
-                {...a11yState({ selected })}
-                onPress={() => pickSegment(s.mode)}
-                style={[styles.segment, selected && styles.segmentSelected]}
-              >
-                <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{s.label}</Text>
-              </Pressable>
-            );
-          })}
+        <View style={styles.modeRow}>
+          <SegmentedControl segments={SEGMENTS} value={mode} onChange={pickSegment} />
         </View>
 
         <View style={styles.form}>
@@ -228,11 +216,13 @@ export function LoginScreen() {
           <TextField
             value={account}
             onChangeText={setAccount}
-            prefix="+86"
+            // A user name has no country code, so "+86" stands only before a phone number.
+            prefix={isPasswordMode ? undefined : '+86'}
             placeholder={isPasswordMode ? '用户名 / 手机号' : '请输入手机号'}
             keyboard={isPasswordMode ? 'default' : 'phone'}
             maxLength={isPasswordMode ? 20 : 11}
             autoCapitalize="none"
+            autoComplete={isPasswordMode ? 'username' : 'tel'}
           />
           {mode === 'register' ? (
             <TextField
@@ -241,6 +231,7 @@ export function LoginScreen() {
               placeholder="请设置用户名(可输中文，2-20位)"
               maxLength={20}
               autoCapitalize="none"
+              autoComplete="username-new"
             />
           ) : null}
           {mode !== 'code' ? (
@@ -250,6 +241,10 @@ export function LoginScreen() {
               placeholder={passwordPlaceholder}
               maxLength={64}
               secure
+              autoComplete={isPasswordMode ? 'current-password' : 'new-password'}
+              // Enter (the keyboard's go key) in a mode's last field submits the form.
+              returnKeyType={mode === 'password' || mode === 'register' ? 'go' : undefined}
+              onSubmitEditing={mode === 'password' || mode === 'register' ? doSubmit : undefined}
             />
           ) : null}
           {mode === 'reset' ? (
@@ -259,6 +254,7 @@ export function LoginScreen() {
               placeholder="确认新密码"
               maxLength={64}
               secure
+              autoComplete="new-password"
             />
           ) : null}
           {showsCode ? (
@@ -268,6 +264,9 @@ export function LoginScreen() {
               placeholder="请输入验证码"
               keyboard="number"
               maxLength={6}
+              autoComplete="one-time-code"
+              returnKeyType="go"
+              onSubmitEditing={doSubmit}
               right={
                 <Button
                   label={sendCodeLabel(countdown)}
@@ -282,14 +281,8 @@ export function LoginScreen() {
         </View>
 
         {tip ? (
-          <View style={[styles.banner, { backgroundColor: tint(TIP_COLORS[tip.type]) }]}>
-            <Text
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              style={[styles.bannerText, { color: foreground }]}
-            >
-              {tip.msg}
-            </Text>
+          <View style={styles.banner}>
+            <Banner tone={TIP_TONES[tip.type]} message={tip.msg} />
           </View>
         ) : null}
 
@@ -320,23 +313,16 @@ export function LoginScreen() {
           </View>
         ) : null}
 
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={AGREEMENT.join('')}
-          {...a11yState({ checked: agreed })}
-          onPress={() => setAgreed((a) => !a)}
-          style={styles.agreement}
-        >
-          <View style={[styles.box, agreed && styles.boxChecked]}>
-            {agreed ? <Text style={styles.tick}>✓</Text> : null}
-          </View>
-          <Text style={styles.agreementText}>
-            {AGREEMENT[0]}
-            <Text style={styles.docTitle}>{AGREEMENT[1]}</Text>
-            {AGREEMENT[2]}
-            <Text style={styles.docTitle}>{AGREEMENT[3]}</Text>
-          </Text>
-        </Pressable>
+        {/* The two titles open the agreement, which can be read before agreeing; they sit
+            beside the box, not inside it, so reading them never ticks it. */}
+        <View style={styles.agreement}>
+          <Checkbox checked={agreed} onToggle={() => setAgreed((a) => !a)} label={AGREEMENT.join('')}>
+            <Text style={styles.agreementText}>{AGREEMENT[0]}</Text>
+          </Checkbox>
+          <DocLink title={AGREEMENT[1]} onPress={() => router.push('/profile-agreement')} />
+          <Text style={styles.agreementText}>{AGREEMENT[2]}</Text>
+          <DocLink title={AGREEMENT[3]} onPress={() => router.push('/profile-agreement')} />
+        </View>
       </ScrollView>
     </Screen>
   );
@@ -344,47 +330,27 @@ export function LoginScreen() {
 
 export default LoginScreen;
 
+function DocLink({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onPress} style={styles.docLink}>
+      <Text style={styles.docTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   // The frame applies the safe-area insets; these are the page's own margins inside them.
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
   title: { fontSize: 28, fontWeight: '800', textAlign: 'center' },
   slogan: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  modeRow: {
-    flexDirection: 'row',
-    marginTop: 32,
-    padding: 4,
-    borderRadius: 12,
-    backgroundColor: colors.field,
-  },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 9 },
-  segmentSelected: {
-    backgroundColor: colors.surface,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  segmentText: { fontSize: 14, color: colors.textMuted },
-  segmentTextSelected: { color: colors.accent, fontWeight: '700' },
+  modeRow: { marginTop: 32 },
   form: { marginTop: 20, gap: 12 },
-  banner: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
-  bannerText: { fontSize: 13, lineHeight: 18 },
+  banner: { marginTop: 16 },
   submit: { marginTop: 20 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   centredLink: { alignItems: 'center', marginTop: 12 },
-  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24 },
-  box: {
-    width: 16,
-    height: 16,
-    borderRadius: 3,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tick: { fontSize: 11, lineHeight: 14, color: colors.white, fontWeight: '700' },
-  agreementText: { flex: 1, fontSize: 12, color: colors.textMuted },
-  docTitle: { color: colors.accent },
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 24 },
+  agreementText: { fontSize: 12, color: colors.textMuted },
+  docLink: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  docTitle: { fontSize: 12, color: colors.accent },
 });

@@ -17,7 +17,7 @@ export function StatCard({ icon, color, label, value, onPress, tip }: StatCardPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={tip ? `${label} ${value}，${tip}` : `${label} ${value}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import type { TeacherUser } from '../../service';
+import { BASE_URL, type TeacherUser } from '../../service';
+import { fakeService, reply } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
 import { WorkbenchScreen } from './WorkbenchScreen';
 
-const DASHBOARD = 'http://127.0.0.1:8787/teacher/api/teacher/dashboard';
 const EMPTY_TEXT = '暂无班级，请到「我的班级」查看或联系学校导入';
 const CARD_LABELS = ['待批改作业', '累计布置', '班内未掌握'];
 
@@ -19,30 +19,14 @@ const SUMMARY = {
   ],
 };
 
-interface Reply {
-  status: number;
-  body: string;
-}
+const ROUTE = 'GET /api/teacher/dashboard';
 
 /** Each dashboard request waits until the test answers it. */
 function dashboardService() {
-  const waiting: ((r: Reply) => void)[] = [];
-  const fake = jest.fn(
-    (_url: string, _init?: RequestInit) =>
-      new Promise<Response>((resolve) => {
-        waiting.push((r) => resolve({ status: r.status, text: async () => r.body } as Response));
-      }),
-  );
-  global.fetch = fake as unknown as typeof fetch;
-  const answer = async (status: number, body: unknown) => {
-    const next = waiting.shift();
-    if (!next) throw new Error('no dashboard request is waiting');
-    await act(async () => {
-      next({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
-  };
-  return { fake, answer };
+  const service = fakeService();
+  service.hold(ROUTE);
+  const answer = (status: number, body: unknown) => service.release(ROUTE, reply(status, body));
+  return { service, answer };
 }
 
 function Landing({ name }: { name: string }) {
@@ -62,8 +46,8 @@ async function open(user: TeacherUser | undefined = { nickname: '王老师' }) {
   });
 }
 
-const cardValues = () =>
-  CARD_LABELS.map((l) => within(screen.getByLabelText(l)).getAllByText(/^\d+$/)[0].props.children);
+const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} `) });
+const cardValues = () => CARD_LABELS.map((l) => within(card(l)).getAllByText(/^\d+$/)[0].props.children);
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
 describe('greeting', () => {
@@ -94,12 +78,11 @@ describe('greeting', () => {
 
 describe('dashboard load', () => {
   it('asks for the dashboard with the token and shows the figures and classes in order', async () => {
-    const { fake, answer } = dashboardService();
+    const { service, answer } = dashboardService();
     await open();
-    expect(fake).toHaveBeenCalledTimes(1);
-    const [url, init] = fake.mock.calls[0];
-    expect(url).toBe(DASHBOARD);
-    expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok-1');
+    expect(service.calls()).toHaveLength(1);
+    expect(service.calls()[0].url).toBe(`${BASE_URL}/api/teacher/dashboard`);
+    expect(service.calls()[0].headers.Authorization).toBe('Bearer tok-1');
     await answer(200, SUMMARY);
     expect(cardValues()).toEqual([3, 12, 47]);
     expect(screen.getAllByText(/^七年级/).map((t) => t.props.children)).toEqual([
@@ -110,21 +93,34 @@ describe('dashboard load', () => {
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
 
-  it.each<
-    [string, ((a: ReturnType<typeof dashboardService>['answer']) => Promise<void>) | null, string | null]
-  >([
-    ['before the first reply', null, null],
-    ['after a failed first load without a message', (answer) => answer(500, { message: '' }), '加载失败'],
-    ['after a failed first load with a status only', (answer) => answer(502, ''), '请求失败 502'],
-  ])('%s: zeros, the empty text and the error line', async (_case, reply, errorText) => {
-    const { answer } = dashboardService();
+  it('before the first reply: a loading state, never zeros or the empty text', async () => {
+    dashboardService();
     await open();
-    if (reply) await reply(answer);
-    expect(cardValues()).toEqual([0, 0, 0]);
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    if (errorText) expect(screen.getByRole('alert')).toHaveTextContent(errorText);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^待批改作业/ })).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each<[string, number, unknown, string]>([
+    ['without a message', 500, { message: '' }, '加载失败'],
+    ['with a status only', 502, '', '请求失败 502'],
+  ])(
+    'after a failed first load %s: the error line and "重试", no zeros',
+    async (_case, status, body, text) => {
+      const { service, answer } = dashboardService();
+      await open();
+      await answer(status, body);
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /^待批改作业/ })).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await service.called(ROUTE, 2);
+      await answer(200, SUMMARY);
+      expect(cardValues()).toEqual([3, 12, 47]);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('a failed refresh keeps the old figures and classes under the error; the next success clears it', async () => {
     const { answer } = dashboardService();
@@ -171,10 +167,13 @@ describe('navigation', () => {
     ['累计布置', 'assignments'],
     ['班内未掌握', 'stats'],
   ])('the card %s leads to the %s tab, even at 0', async (label, tab) => {
-    dashboardService();
+    const { answer } = dashboardService();
     await open();
-    expect(within(screen.getByLabelText(label)).getByText('0')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(label));
+    await answer(200, {});
+    expect(card(label)).toHaveAccessibleName(
+      `${label} 0，${label === '班内未掌握' ? '看学情' : label === '累计布置' ? '去布置' : '去批改'}`,
+    );
+    fireEvent.press(card(label));
     expect(await screen.findByText(`landed on ${tab}`)).toBeTruthy();
     expect(screen).toHavePathname(`/${tab}`);
   });
@@ -183,7 +182,7 @@ describe('navigation', () => {
     const { answer } = dashboardService();
     await open();
     await answer(200, SUMMARY);
-    fireEvent.press(screen.getAllByRole('button', { name: '去教学' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: '去教学：七年级（2）班' }));
     expect(await screen.findByText('landed on classes')).toBeTruthy();
   });
 });

@@ -1,14 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asList, teacherDashboard, type DashboardClass } from '../../service';
+import { teacherDashboard } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useFocusLoad } from '../../shell/useFocusLoad';
-import { Button, colors, EmptyBox, ErrorLine, SectionTitle, tint, type IconName } from '../../ui';
-import { classMeta, greetingLine } from './rules';
+import {
+  Button,
+  colors,
+  EmptyBox,
+  ErrorLine,
+  LoadState,
+  RefreshControl,
+  SectionTitle,
+  tint,
+  type IconName,
+} from '../../ui';
+import { greetingLine, readDashboard, type DashboardFigures } from './rules';
 import { StatCard } from './StatCard';
 
 type TabPath = '/(tabs)/assignments' | '/(tabs)/stats';
@@ -19,7 +29,7 @@ interface CardSpec {
   label: string;
   tip: string;
   target: TabPath;
-  value: (figures: { pending: number; assigned: number; unresolved: number }) => number;
+  value: (figures: DashboardFigures) => number;
 }
 
 const CARDS: CardSpec[] = [
@@ -53,19 +63,13 @@ export function WorkbenchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
-  const { data, error, refreshing, refresh } = useFocusLoad(teacherDashboard);
-
-  const figures = {
-    pending: data?.pendingGrading ?? 0,
-    assigned: data?.totalAssignments ?? 0,
-    unresolved: data?.totalUnresolvedMistakes ?? 0,
-  };
-  const classes = asList<DashboardClass>(data?.classes);
+  const { data, loaded, error, refreshing, refresh, reload } = useFocusLoad(teacherDashboard);
+  const { figures, classes } = readDashboard(data);
   // Read from the clock at each drawing; nothing redraws the screen just for the hour.
   const greeting = greetingLine(new Date().getHours(), user);
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <Text style={styles.greeting} accessibilityRole="header">
           {greeting}
@@ -77,48 +81,51 @@ export function WorkbenchScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         <ErrorLine message={error} />
-        <SectionTitle title="今日待办" />
-        <View style={styles.cards}>
-          {CARDS.map((c) => (
-            <StatCard
-              key={c.label}
-              icon={c.icon}
-              color={c.color}
-              label={c.label}
-              value={c.value(figures)}
-              tip={c.tip}
-              onPress={() => router.push(c.target)}
-            />
-          ))}
-        </View>
-        <SectionTitle title="我的班级（今日）" />
-        {classes.length > 0 ? (
-          <View style={styles.classes}>
-            {classes.map((item) => (
-              <View key={String(item.classId)} style={styles.classCard}>
-                <View style={styles.classIcon}>
-                  <Ionicons name="school" size={20} color={colors.accent} />
-                </View>
-                <View style={styles.classText}>
-                  <Text style={styles.className} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={styles.classMeta} numberOfLines={1}>
-                    {classMeta(item)}
-                  </Text>
-                </View>
-                <Button
-                  label="去教学"
-                  preset="outline"
-                  size="small"
-                  onPress={() => router.push('/(tabs)/classes')}
-                />
-              </View>
+        <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
+          <SectionTitle title="今日待办" />
+          <View style={styles.cards}>
+            {CARDS.map((c) => (
+              <StatCard
+                key={c.label}
+                icon={c.icon}
+                color={c.color}
+                label={c.label}
+                value={c.value(figures)}
+                tip={c.tip}
+                onPress={() => router.push(c.target)}
+              />
             ))}
           </View>
-        ) : (
-          <EmptyBox icon="people-outline" text="暂无班级，请到「我的班级」查看或联系学校导入" />
-        )}
+          <SectionTitle title="我的班级（今日）" />
+          {classes.length > 0 ? (
+            <View style={styles.classes}>
+              {classes.map((item) => (
+                <View key={item.key} style={styles.classCard}>
+                  <View style={styles.classIcon}>
+                    <Ionicons name="school" size={20} color={colors.accent} />
+                  </View>
+                  <View style={styles.classText}>
+                    <Text style={styles.className} numberOfLines={1}>
+                      {item.name}
+                    </Text>
+                    <Text style={styles.classMeta} numberOfLines={1}>
+                      {item.meta}
+                    </Text>
+                  </View>
+                  <Button
+                    label="去教学"
+                    accessibilityLabel={`去教学：${item.name}`}
+                    preset="outline"
+                    size="small"
+                    onPress={() => router.push('/(tabs)/classes')}
+                  />
+                </View>
+              ))}
+            </View>
+          ) : (
+            <EmptyBox icon="people-outline" text="暂无班级，请到「我的班级」查看或联系学校导入" />
+          )}
+        </LoadState>
       </ScrollView>
     </Screen>
   );

@@ -1,4 +1,13 @@
-import type { DashboardClass, TeacherUser } from '../../service';
+import {
+  asList,
+  asObject,
+  readId,
+  readNumber,
+  readText,
+  type DashboardClass,
+  type Id,
+  type TeacherUser,
+} from '../../service';
 
 export function greetingFor(hour: number): string {
   if (hour < 6) return '夜深了';
@@ -10,12 +19,54 @@ export function greetingFor(hour: number): string {
 
 /** After a restart the session holds a token but no user, so "老师" stands in for the name. */
 export function greetingLine(hour: number, user: TeacherUser | null | undefined): string {
-  const name = user?.nickname || '老师';
+  const name = readText(user?.nickname) || '老师';
   return `${greetingFor(hour)}，${name}`;
 }
 
 /** "数学 · 42 名学生"; a class without a subject shows only the head count. */
 export function classMeta(item: Pick<DashboardClass, 'subject' | 'studentCount'>): string {
-  const count = `${item.studentCount ?? 0} 名学生`;
-  return item.subject ? `${item.subject} · ${count}` : count;
+  const count = `${readNumber(item.studentCount) ?? 0} 名学生`;
+  const subject = readText(item.subject);
+  return subject ? `${subject} · ${count}` : count;
+}
+
+export interface DashboardFigures {
+  pending: number;
+  assigned: number;
+  unresolved: number;
+}
+
+export interface DashboardClassRow {
+  /** Unique among the rows, for the list's keys, even if the Service repeats an id. */
+  key: string;
+  classId: Id | undefined;
+  name: string;
+  meta: string;
+}
+
+/** The dashboard reply as the workbench draws it; absent or mistyped members read as 0 or "". */
+export function readDashboard(value: unknown): { figures: DashboardFigures; classes: DashboardClassRow[] } {
+  const reply = asObject(value);
+  const seen = new Set<string>();
+  const classes = asList<unknown>(reply.classes).map((entry, index) => {
+    const item = asObject(entry);
+    const classId = readId(item.classId);
+    let key = classId === undefined ? `#${index}` : `${typeof classId}:${classId}`;
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return {
+      key,
+      classId,
+      name: readText(item.name),
+      meta: classMeta({ subject: readText(item.subject), studentCount: readNumber(item.studentCount) }),
+    };
+  });
+  return {
+    figures: {
+      pending: readNumber(reply.pendingGrading) ?? 0,
+      assigned: readNumber(reply.totalAssignments) ?? 0,
+      unresolved: readNumber(reply.totalUnresolvedMistakes) ?? 0,
+    },
+    classes,
+  };
 }
