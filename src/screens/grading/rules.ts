@@ -1,0 +1,83 @@
+import { colors } from '../../ui';
+
+/** The score as the teacher would write it: 88, 92.5, 0 (never "-0" or trailing zeros). */
+export function scoreText(score: number): string {
+  // String() already gives the shortest text that reads back as the same number.
+  return String(Object.is(score, -0) ? 0 : score);
+}
+
+export interface StateFields {
+  status: string;
+  score: number | undefined;
+  submittedAt: string;
+}
+
+/**
+ * The line under a pupil's name. Only the Service's own "GRADED" with a score shows the score;
+ * the Chinese "已批改" colours the badge but, like a graded row without a score, falls through
+ * to the hand-in time.
+ */
+export function stateLine({ status, score, submittedAt }: StateFields): string {
+  if (status === 'GRADED' && score !== undefined) return `得分 ${scoreText(score)} 分`;
+  if (submittedAt !== '') return `提交于 ${submittedAt.replace('T', ' ').slice(0, 16)}`;
+  return '尚未提交';
+}
+
+export interface BadgeLook {
+  label: string;
+  color: string;
+}
+
+const GRADED: BadgeLook = { label: '已批改', color: colors.green };
+const SUBMITTED: BadgeLook = { label: '已提交', color: colors.accent };
+const NOT_SUBMITTED: BadgeLook = { label: '未提交', color: colors.grey };
+
+export function statusBadge(status: string): BadgeLook {
+  if (status === 'GRADED' || status === '已批改') return GRADED;
+  if (status === 'SUBMITTED' || status === '已提交') return SUBMITTED;
+  return NOT_SUBMITTED;
+}
+
+// A plain decimal: digits with an optional fraction, or a fraction alone, after an optional sign.
+// Number() alone would also take "0x10", "1e3" and "Infinity", which no teacher means as a score.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The score field read as a number: blanks at both ends are ignored and an empty field reads
+ * as 0; anything that is not one decimal number as a whole is undefined.
+ */
+export function readScore(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  // A run of hundreds of digits reads as Infinity, which cannot go over the wire as a number.
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export const INVALID_SCORE = '请输入有效分数';
+
+/** The score to send, or the message that stops the save. No upper bound: the Service decides. */
+export function checkScore(text: string): { ok: true; score: number } | { ok: false; message: string } {
+  const score = readScore(text);
+  if (score === undefined || score < 0) return { ok: false, message: INVALID_SCORE };
+  return { ok: true, score };
+}
+
+export function pageTitle(title: string): string {
+  return title ? `批改 · ${title}` : '作业批改';
+}
+
+export function sheetTitle(nickname: string): string {
+  return `批改 · ${nickname || '学员'}`;
+}
+
+export function pupilName(nickname: string): string {
+  return nickname || '未命名学员';
+}
+
+/** A route parameter as one text: a repeated parameter counts by its first value. */
+export function routeText(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : '';
+  return typeof value === 'string' ? value : '';
+}
