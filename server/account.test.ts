@@ -20,11 +20,11 @@ afterEach(async () => {
   await h.close();
 });
 
-async function sendCode(phone = PHONE) {
+async function sendCode(phone: string = PHONE) {
   return call(h.app, 'POST', '/api/auth/sms-code', { body: { phone } });
 }
 
-async function codeLogin(code: string, phone = PHONE) {
+async function codeLogin(code: string, phone: string = PHONE) {
   return call<LoginResult & { message?: string }>(h.app, 'POST', '/api/auth/login', {
     body: { phone, code, role: 'TEACHER' },
   });
@@ -124,7 +124,8 @@ describe('SMS code sign-in', () => {
   ])('sends no code to %s', async (_, body, status, message) => {
     const reply = await call(h.app, 'POST', '/api/auth/sms-code', { body });
     expect(reply).toEqual({ status, body: { message } });
-    expect((await call(h.app, 'GET', '/dev/sms-outbox')).body.codes).toEqual([]);
+    expect(h.peek.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect((await call(h.app, 'GET', `/dev/sms-outbox?phone=${PHONE}`)).body.codes).toEqual([]);
   });
 
   it('keeps only a keyed hash of the code', async () => {
@@ -146,12 +147,46 @@ describe('SMS code sign-in', () => {
 });
 
 describe('development outbox', () => {
+  const outbox = (url: string, remoteAddress: string, host: string) =>
+    h.app.inject({ method: 'GET', url: `/teacher${url}`, remoteAddress, headers: { host } });
+
   it('answers loopback callers only', async () => {
     await sendCode();
     const far = await call(h.app, 'GET', `/dev/sms-outbox?phone=${PHONE}`, { remoteAddress: '192.168.1.20' });
     expect(far).toEqual({ status: 403, body: { message: '仅限本机访问' } });
     const near = await call(h.app, 'GET', `/dev/sms-outbox?phone=${PHONE}`, { remoteAddress: '::1' });
     expect(near.body.codes[0]).toMatchObject({ phone: PHONE, code: expect.stringMatching(/^\d{6}$/) });
+  });
+
+  it.each([
+    ['localhost:8787', 200],
+    ['LOCALHOST', 200],
+    ['127.0.0.1:41234', 200],
+    ['127.1.2.3', 200],
+    ['[::1]:8787', 200],
+    ['attacker.example:8787', 403],
+    ['localhost.attacker.example', 403],
+    ['127.0.0.1.nip.io:8787', 403],
+  ])('from this machine with the Host header "%s" answers %i', async (host, status) => {
+    await sendCode();
+    const reply = await outbox(`/dev/sms-outbox?phone=${PHONE}`, '127.0.0.1', host);
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) expect(JSON.parse(reply.body)).toEqual({ message: '仅限本机访问' });
+    else expect(JSON.parse(reply.body).codes).toHaveLength(1);
+  });
+
+  it('hands out the codes of the asked phone and no other', async () => {
+    await register(h.app, 'zhanglaoshi', '13900005555');
+    await sendCode();
+    await sendCode('13900005555');
+    const mine = await call(h.app, 'GET', `/dev/sms-outbox?phone=${PHONE}`);
+    expect(mine.body.codes.map((c: { phone: string }) => c.phone)).toEqual([PHONE]);
+    for (const url of ['/dev/sms-outbox', '/dev/sms-outbox?phone=', '/dev/sms-outbox?phone=1380013800']) {
+      expect(await call(h.app, 'GET', url)).toEqual({
+        status: 400,
+        body: { message: '请输入正确的11位手机号' },
+      });
+    }
   });
 
   it('is not there in production, where no code can be sent without a gateway', async () => {

@@ -1,7 +1,13 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { ServiceContext } from './context';
 import { getMeta, openDatabase, setMeta } from './db';
@@ -11,6 +17,8 @@ import { teachingRoutes } from './routes/teaching';
 import { randomSecret } from './secrets';
 import { seedDemoSchool } from './seed';
 import { DevOutbox, type SmsSender } from './sms';
+import { registerLimiters } from './throttle';
+import { PHONE_RULE } from './validate';
 
 export interface ServiceOptions {
   /** A file path, or ':memory:' for a database that lives as long as the Service. */
@@ -22,6 +30,10 @@ export interface ServiceOptions {
   /** Production turns the development SMS outbox off. */
   production?: boolean;
   log?: boolean;
+  /** Where the request log goes instead of standard output (a file that can be reopened). */
+  logStream?: { write(line: string): void };
+  /** Proxies whose X-Forwarded-For names the caller (addresses or CIDRs), for the per-address limits. */
+  trustProxy?: string;
   /** Seed the demo school into a new database (default yes). */
   seed?: boolean;
   /** The clock; tests move it to expire codes and sessions. */
@@ -38,9 +50,31 @@ function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-/** Fastify's own refusals (bad JSON, too large, unknown media type) in the same words as ours. */
+/**
+ * A Host header that names this machine: localhost, 127.x.x.x or [::1], with or without a port.
+ * A page of another site that has its name re-pointed at 127.0.0.1 still sends its own name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(\[::1\]|localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3})(:\d{1,5})?$/i.exec(host);
+  return match !== null;
+}
+
+/** The request line's path without its query, which may hold a phone number or a keyword. */
+function pathOnly(url: string): string {
+  const cut = url.indexOf('?');
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
+const SERVER_ERROR = '服务器开小差了，请稍后重试';
+
+/** Fastify's own refusals (bad JSON, too large, unknown media type, bad URL) in the same words as ours. */
 function frameworkMessage(error: FastifyError): { status: number; message: string } {
   switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, message: '请求地址无效' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, message: '请求地址过长' };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, message: '请求内容不是有效的 JSON' };
@@ -52,7 +86,57 @@ function frameworkMessage(error: FastifyError): { status: number; message: strin
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         return { status: error.statusCode, message: '请求无效' };
       }
-      return { status: 500, message: '服务器开小差了，请稍后重试' };
+      return { status: 500, message: SERVER_ERROR };
+  }
+}
+
+/** The one shape of every refusal: JSON with a Chinese message and nothing else. */
+function messageBody(message: string): string {
+  return JSON.stringify({ message });
+}
+
+/**
+ * Refusals that Node's HTTP parser makes before Fastify sees a request (a header block over
+ * 16 KB, a malformed request line, a request that took too long), written to the socket in the
+ * same shape as every other refusal.
+ */
+function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let reason = 'Bad Request';
+  let message = '请求无效';
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431;
+    reason = 'Request Header Fields Too Large';
+    message = '请求头过大';
+  } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    reason = 'Request Timeout';
+    message = '请求超时，请重试';
+  }
+  const body = messageBody(message);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Is a reply payload already one of ours ({"message": "…"} and nothing else)? */
+function isMessagePayload(payload: unknown): boolean {
+  if (typeof payload !== 'string') return false;
+  try {
+    const value = JSON.parse(payload) as unknown;
+    return (
+      value !== null &&
+      typeof value === 'object' &&
+      Object.keys(value).length === 1 &&
+      typeof (value as { message?: unknown }).message === 'string'
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -60,8 +144,26 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const now = options.now ?? (() => new Date());
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: options.log
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: pathOnly(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const { status, message } = frameworkMessage(error);
+      reply.status(status).type('application/json; charset=utf-8').send(messageBody(message));
+    },
+    clientErrorHandler: clientErrorReply,
   });
 
   const db = openDatabase(options.databasePath);
@@ -80,7 +182,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
   const log = (line: string) => (options.log ? app.log.info(line) : undefined);
   const outbox = options.smsSender || production ? undefined : new DevOutbox(log, now);
-  const ctx: ServiceContext = { db, now, sms: options.smsSender ?? outbox, codeSecret };
+  const limits = await registerLimiters(app);
+  const ctx: ServiceContext = { db, now, sms: options.smsSender ?? outbox, codeSecret, limits };
 
   // The client sends "Content-Type: application/json" on every request, bodiless ones included.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -105,6 +208,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply.status(status).send({ message });
   });
 
+  // The last guard of the one reply shape: a refusal that some plugin wrote in its own words
+  // (or with an empty body) leaves as {"message"} in ours.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || isMessagePayload(payload)) return payload;
+    reply.type('application/json; charset=utf-8');
+    reply.removeHeader('content-length');
+    return messageBody(reply.statusCode >= 500 ? SERVER_ERROR : '请求无效');
+  });
+
   await app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
@@ -118,13 +230,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       accountRoutes(api, ctx);
       teachingRoutes(api, ctx);
       if (outbox) {
-        // Development only: hands out the codes the dev sender "sent", to this machine alone.
+        // Development only: hands out the codes the dev sender "sent" to one phone, to this
+        // machine alone, and only when the request also names this machine as its host (a page
+        // that re-points its own name at 127.0.0.1 cannot read codes through the browser).
         api.get('/dev/sms-outbox', async (request, reply) => {
-          if (!isLoopback(request.socket.remoteAddress)) {
+          if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
             return reply.status(403).send({ message: '仅限本机访问' });
           }
           const phone = (request.query as { phone?: unknown }).phone;
-          return { codes: outbox.list(typeof phone === 'string' && phone !== '' ? phone : undefined) };
+          if (typeof phone !== 'string' || !PHONE_RULE.test(phone)) {
+            return reply.status(400).send({ message: '请输入正确的11位手机号' });
+          }
+          return { codes: outbox.list(phone) };
         });
       }
     },

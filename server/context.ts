@@ -1,13 +1,15 @@
 import type { DB } from './db';
 import type { SmsSender } from './sms';
+import type { Limiters } from './throttle';
 
-/** What every route module shares: the database, the clock and the SMS sender. */
+/** What every route module shares: the database, the clock, the SMS sender and the limiters. */
 export interface ServiceContext {
   db: DB;
   now: () => Date;
   sms: SmsSender | undefined;
   /** Key of the SMS code hashes, kept in the database so codes survive a restart. */
   codeSecret: string;
+  limits: Limiters;
 }
 
 export function isoNow(ctx: ServiceContext): string {

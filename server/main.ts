@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { buildService } from './app';
+import { LogFile } from './logFile';
 import { settingsFromEnv, type ServiceSettings } from './settings';
 
 /** Starts the Service and closes it cleanly on SIGINT/SIGTERM; resolves with the address. */
 export async function runService(settings: ServiceSettings): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildService(settings.options);
+  const logFile = settings.logFile && settings.options.log ? new LogFile(settings.logFile) : undefined;
+  const app = await buildService({ ...settings.options, logStream: logFile });
+  if (logFile) {
+    // After a rotation moved the file away: write a new one at the same path.
+    process.on('SIGHUP', () => logFile.reopen());
+    app.addHook('onClose', () => logFile.close());
+  }
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;

@@ -3,6 +3,8 @@ import type { ServiceOptions } from './app';
 export interface ServiceSettings {
   host: string;
   port: number;
+  /** A file for the request log instead of standard output; SIGHUP reopens it. */
+  logFile?: string;
   options: ServiceOptions;
 }
 
@@ -20,12 +22,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
   return {
     host,
     port,
+    logFile: env.SERVICE_LOG_FILE || undefined,
     options: {
       databasePath: env.DATABASE_PATH || '.data/qelvo.sqlite',
       webDir: env.WEB_DIR || undefined,
       corsOrigins,
       production: env.NODE_ENV === 'production',
       log: env.SERVICE_LOG !== '0',
+      trustProxy: env.TRUST_PROXY || undefined,
     },
   };
 }

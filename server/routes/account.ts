@@ -12,6 +12,7 @@ import {
   verifyPassword,
 } from '../secrets';
 import { authenticate, openSession, revokeSessions, userRecord, type TeacherRow } from '../session';
+import { THROTTLES } from '../throttle';
 import {
   asBody,
   newPassword,
@@ -82,23 +83,44 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { accessToken: openSession(ctx, teacher.id), user: userRecord(teacher) };
   }
 
+  /** Codes sent to the phone since the start of the Service's calendar day. */
+  function sentToday(phone: string, now: Date): number {
+    const midnight = new Date(now.getTime());
+    midnight.setHours(0, 0, 0, 0);
+    const row = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?')
+      .get(phone, midnight.getTime()) as { n: number };
+    return row.n;
+  }
+
   app.post('/api/auth/sms-code', async (request) => {
     const body = asBody(request.body);
     const phone = readPhone(body);
+    // Every well-formed request from the address counts, unknown phones included (they are
+    // how a list of numbers is tried); a refusal by the phone's own limits gives its slot back.
+    const overAddress = await ctx.limits.smsAddress.take(request);
+    if (overAddress) throw overAddress;
     teacherByPhone(phone);
     if (!ctx.sms) throw new HttpError(503, '短信服务暂不可用，请使用密码登录');
-    const now = ctx.now().getTime();
+    const nowDate = ctx.now();
+    const now = nowDate.getTime();
     const last = latestCode.get(phone) as CodeRow | undefined;
     if (last && now - last.sent_at < RESEND_MS) {
+      await ctx.limits.smsAddress.giveBack(request);
       const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
       throw tooMany(`验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    if (sentToday(phone, nowDate) >= THROTTLES.smsPhonePerDay) {
+      await ctx.limits.smsAddress.giveBack(request);
+      throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
     }
     const code = newSmsCode();
     const salt = randomSecret().slice(0, 16);
     db.transaction(() => {
       // A new code replaces every earlier one of the phone.
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
-      db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?').run(phone, now - 24 * 3600 * 1000);
+      // Older than two days: past any code's life and the daily count (a day can last 25 hours).
+      db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?').run(phone, now - 48 * 3600 * 1000);
       db.prepare(
         'INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(phone, salt, smsCodeHash(ctx.codeSecret, salt, phone, code), now, now + CODE_TTL_MS);
@@ -124,8 +146,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof password !== 'string' || password === '') throw badRequest('请输入密码');
     let teacher = byUsername.get(account) as TeacherRow | undefined;
     if (!teacher && PHONE_RULE.test(account)) teacher = byPhone.get(account) as TeacherRow | undefined;
+    // Failures count per account (by name or by phone alike) and address, and per address. A
+    // slot is taken before the password is checked, so parallel guesses cannot slip past the
+    // count, and given back when the password is right.
+    request.signInAccount = teacher ? `#${teacher.id}` : account.toLowerCase();
+    const { passwordPair, passwordAddress } = ctx.limits;
+    const overPair = await passwordPair.take(request);
+    if (overPair) throw overPair;
+    const overAddress = await passwordAddress.take(request);
+    if (overAddress) {
+      await passwordPair.giveBack(request);
+      throw overAddress;
+    }
     const ok = await verifyPassword(password, teacher?.password_hash ?? (await decoyPasswordHash()));
     if (!teacher || !ok) throw unauthorized('用户名或密码错误');
+    await passwordPair.giveBack(request);
+    await passwordAddress.giveBack(request);
     return signedIn(teacher);
   });
 
