@@ -1,0 +1,182 @@
+// Pure rules of the profile tab, the contribution sheet and the settings page, with the
+// readers that turn the Service's replies into what these screens draw.
+import {
+  asList,
+  asObject,
+  readId,
+  readNumber,
+  readText,
+  type ContributionType,
+  type Id,
+  type TeacherUser,
+} from '../../service';
+import { firstCharacter } from '../../ui/text';
+import { colors } from '../../ui/theme';
+
+// ---------------------------------------------------------------------------------------------
+// The account card
+
+export interface AccountCard {
+  /** The avatar's one character. */
+  letter: string;
+  name: string;
+  meta: string;
+}
+
+/** After a restart the session holds a token and no user: the card falls back to its own texts. */
+export function accountCard(user: TeacherUser | null | undefined): AccountCard {
+  const nickname = readText(user?.nickname);
+  const phone = readText(user?.phone);
+  return {
+    letter: firstCharacter(nickname) || '师',
+    name: nickname || '教师用户',
+    meta: `${phone} · 任课教师`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Contributions and earnings
+
+export interface ContributionItem {
+  /** A stable list key, unique within one reply. */
+  key: string;
+  id: Id | undefined;
+  title: string;
+  status: string;
+  type: string;
+  subject: string;
+  createdAt: string;
+}
+
+export interface Earnings {
+  totalEarnings: number;
+  passedCount: number;
+}
+
+export function readContribution(value: unknown): Omit<ContributionItem, 'key'> {
+  const o = asObject(value);
+  return {
+    id: readId(o.id),
+    title: readText(o.title),
+    status: readText(o.status),
+    type: readText(o.type),
+    subject: readText(o.subject),
+    createdAt: readText(o.createdAt),
+  };
+}
+
+/**
+ * The list in the order received. Keys come from the ids (a text id and a number id that look
+ * alike stay apart); an item without an id, or one repeating an earlier id, is keyed by its place.
+ */
+export function readContributions(value: unknown): ContributionItem[] {
+  const used = new Set<string>();
+  return asList<unknown>(value).map((entry, index) => {
+    const item = readContribution(entry);
+    let key = item.id === undefined ? `#${index}` : `${typeof item.id}:${item.id}`;
+    if (used.has(key)) key = `${key}#${index}`;
+    used.add(key);
+    return { key, ...item };
+  });
+}
+
+export function readEarnings(value: unknown): Earnings {
+  const o = asObject(value);
+  return {
+    totalEarnings: readNumber(o.totalEarnings) ?? 0,
+    passedCount: readNumber(o.passedCount) ?? 0,
+  };
+}
+
+/** The number's own text: no rounding, no grouping, no currency sign. */
+export function figureText(value: number): string {
+  return String(value);
+}
+
+export function passedText(count: number): string {
+  return `${figureText(count)} 篇`;
+}
+
+export function contributionTitle(title: string): string {
+  return title || '未命名投稿';
+}
+
+/** The review state's colour: passed green, rejected red, anything else (pending, new states) amber. */
+export function badgeColor(status: string): string {
+  if (status === '通过') return colors.green;
+  if (status === '驳回') return colors.red;
+  return colors.amber;
+}
+
+/** "{type} · {subject} · {date}", the subject part only when there is one; the date is the day part. */
+export function contributionMeta(item: Pick<ContributionItem, 'type' | 'subject' | 'createdAt'>): string {
+  const subject = item.subject ? ` · ${item.subject}` : '';
+  return `${item.type}${subject} · ${item.createdAt.slice(0, 10)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The contribution sheet
+
+export const CONTRIBUTION_KINDS: readonly ContributionType[] = ['解析视频', '讲解视频'];
+
+// Unicode's White_Space characters: ASCII blanks and line breaks, NEL, no-break space, the
+// Ogham mark, the typographic spaces, line and paragraph separators and the ideographic space.
+const WHITE = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
+const EDGES = new RegExp(`^[${WHITE}]+|[${WHITE}]+$`, 'g');
+
+/** The text without white space at either end. */
+export function trimBlank(text: string): string {
+  return text.replace(EDGES, '');
+}
+
+/** "提交审核" is offered only for a title with something visible in it. */
+export function canSubmitContribution(title: string): boolean {
+  return trimBlank(title) !== '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings and the password change
+
+export const PASSWORD_TEXTS = {
+  short: '新密码至少 6 位',
+  mismatch: '两次输入的新密码不一致',
+  fallback: '修改失败',
+  done: '密码修改成功',
+} as const;
+
+/** Counted in UTF-16 code units, one per letter, digit or Chinese character. */
+export const MIN_NEW_PASSWORD = 6;
+
+export interface PasswordForm {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+/** "确认修改" is offered only once all three fields hold something. */
+export function canSubmitPassword(form: PasswordForm): boolean {
+  return form.current !== '' && form.next !== '' && form.confirmation !== '';
+}
+
+/**
+ * The first failing check of a password change, or null when it may be sent. The length rule
+ * comes first, so a short password is reported as short even when the confirmation differs.
+ * Nothing is trimmed: spaces are part of a password.
+ */
+export function checkPassword(form: PasswordForm): string | null {
+  if (form.next.length < MIN_NEW_PASSWORD) return PASSWORD_TEXTS.short;
+  if (form.next !== form.confirmation) return PASSWORD_TEXTS.mismatch;
+  return null;
+}
+
+/** The "账号安全" row's description: it names the phone only when the user record has one. */
+export function securityDescription(user: TeacherUser | null | undefined): string {
+  const phone = readText(user?.phone);
+  return phone ? `手机号 ${phone} · 修改登录密码` : '修改登录密码';
+}
+
+/** The version line under the settings groups, from the app's configured version. */
+export function versionLine(version: unknown): string {
+  const text = readText(version).trim();
+  return text ? `Qelvo教师端 v${text}` : 'Qelvo教师端';
+}
