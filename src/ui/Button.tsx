@@ -27,6 +27,8 @@ export interface ButtonProps {
   busyLabel?: string;
   icon?: IconName;
   size?: 'regular' | 'small';
+  /** The text colour of a link standing on the page background, which turns dark with the phone. */
+  linkColor?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -40,10 +42,11 @@ export function Button({
   busyLabel,
   icon,
   size = 'regular',
+  linkColor,
   style,
 }: ButtonProps) {
   const inactive = disabled || busy;
-  const look = presets[preset];
+  const look = preset === 'link' && linkColor ? { ...presets.link, fg: linkColor } : presets[preset];
   return (
     <Pressable
       accessibilityRole="button"

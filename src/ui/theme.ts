@@ -31,6 +31,9 @@ export interface ThemeColors {
   scheme: 'light' | 'dark';
   background: string;
   foreground: string;
+  /** Secondary text on the page background. */
+  muted: string;
+  /** Links and accent text on the page background. */
   accent: string;
 }
 
@@ -40,12 +43,15 @@ const light: ThemeColors = {
   scheme: 'light',
   background: '#f5f7fb',
   foreground: '#101828',
+  muted: colors.textMuted,
   accent: colors.accent,
 };
 const dark: ThemeColors = {
   scheme: 'dark',
   background: '#0f1420',
   foreground: '#f2f4f7',
+  // Both reach 4.5:1 and more on the dark background (7.0:1 and 6.6:1).
+  muted: '#98a2b3',
   accent: '#6b9bff',
 };
 

@@ -48,7 +48,7 @@ export function LoginScreen() {
   const router = useRouter();
   // The title and the banner's text stand on the page background (the banner's tint lets it
   // through), which turns dark with the phone's setting.
-  const { foreground } = useThemeColors();
+  const { foreground, muted, accent } = useThemeColors();
   const { login, applySession, isAuthenticated } = useAuth();
 
   const [mode, setMode] = useState<LoginMode>('password');
@@ -204,7 +204,7 @@ export function LoginScreen() {
         <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
           Qelvo教师端
         </Text>
-        <Text style={styles.slogan}>让每一次备课与教学更高效</Text>
+        <Text style={[styles.slogan, { color: muted }]}>让每一次备课与教学更高效</Text>
 
         <View style={styles.modeRow}>
           <SegmentedControl segments={SEGMENTS} value={mode} onChange={pickSegment} />
@@ -296,10 +296,11 @@ export function LoginScreen() {
 
         {isPasswordMode ? (
           <View style={styles.links}>
-            <Button label="用验证码登录" preset="link" onPress={() => setMode('code')} />
+            <Button label="用验证码登录" preset="link" linkColor={accent} onPress={() => setMode('code')} />
             <Button
               label="忘记密码？"
               preset="link"
+              linkColor={accent}
               onPress={() => {
                 setMode('reset');
                 setConfirmation('');
@@ -309,7 +310,12 @@ export function LoginScreen() {
         ) : null}
         {mode === 'reset' ? (
           <View style={styles.centredLink}>
-            <Button label="返回密码登录" preset="link" onPress={() => setMode('password')} />
+            <Button
+              label="返回密码登录"
+              preset="link"
+              linkColor={accent}
+              onPress={() => setMode('password')}
+            />
           </View>
         ) : null}
 
@@ -317,11 +323,11 @@ export function LoginScreen() {
             beside the box, not inside it, so reading them never ticks it. */}
         <View style={styles.agreement}>
           <Checkbox checked={agreed} onToggle={() => setAgreed((a) => !a)} label={AGREEMENT.join('')}>
-            <Text style={styles.agreementText}>{AGREEMENT[0]}</Text>
+            <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[0]}</Text>
           </Checkbox>
-          <DocLink title={AGREEMENT[1]} onPress={() => router.push('/profile-agreement')} />
-          <Text style={styles.agreementText}>{AGREEMENT[2]}</Text>
-          <DocLink title={AGREEMENT[3]} onPress={() => router.push('/profile-agreement')} />
+          <DocLink title={AGREEMENT[1]} color={accent} onPress={() => router.push('/profile-agreement')} />
+          <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[2]}</Text>
+          <DocLink title={AGREEMENT[3]} color={accent} onPress={() => router.push('/profile-agreement')} />
         </View>
       </ScrollView>
     </Screen>
@@ -330,10 +336,10 @@ export function LoginScreen() {
 
 export default LoginScreen;
 
-function DocLink({ title, onPress }: { title: string; onPress: () => void }) {
+function DocLink({ title, color, onPress }: { title: string; color: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onPress} style={styles.docLink}>
-      <Text style={styles.docTitle}>{title}</Text>
+      <Text style={[styles.docTitle, { color }]}>{title}</Text>
     </Pressable>
   );
 }
