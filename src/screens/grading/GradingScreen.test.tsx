@@ -1,0 +1,410 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, Modal, RefreshControl, Text } from 'react-native';
+
+import { BASE_URL } from '../../service';
+import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
+import { renderScreen } from '../../test/renderScreen';
+import { GradingScreen } from './GradingScreen';
+
+const LIST = 'GET /api/teacher/assignments/42/students';
+const GRADE = 'PUT /api/teacher/assignments/42/submission/7';
+const REMIND = 'POST /api/teacher/assignments/42/remind';
+const EMPTY_TEXT = '暂无学生提交记录';
+
+const ROWS = [
+  {
+    studentId: 7,
+    nickname: '李小明',
+    status: 'SUBMITTED',
+    score: null,
+    comment: null,
+    submittedAt: '2026-10-15T08:30:00.000Z',
+  },
+  {
+    studentId: 8,
+    nickname: '',
+    status: 'GRADED',
+    score: 0,
+    comment: '再细心些',
+    submittedAt: '2026-10-14T09:05:00.000Z',
+  },
+  {
+    studentId: 's-9',
+    nickname: '王芳',
+    status: 'GRADED',
+    score: 92.5,
+    comment: '',
+    submittedAt: '2026-10-14T10:00:00.000Z',
+  },
+  { studentId: 10, status: 'NOT_SUBMITTED' },
+];
+
+function Tab() {
+  return <Text>assignments tab</Text>;
+}
+
+/**
+ * Opens the grading page the way the assignments tab does: a push with the route parameters,
+ * so they are encoded into the address and read back by the page as a teacher's tap would.
+ */
+async function openGrading(
+  params: Record<string, string> | null = { assignmentId: '42', title: '一元一次方程周测' },
+) {
+  await renderScreen(<Tab />, {
+    route: '(tabs)/assignments',
+    token: 'tok-1',
+    routes: { grading: () => <GradingScreen /> },
+  });
+  await act(async () => {
+    router.push(params ? { pathname: '/grading', params } : '/grading');
+  });
+  await act(async () => {});
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+/** A row by the start of its accessible name: its pupil's name, then its state line. */
+const rowOf = (start: string) => screen.getByLabelText(new RegExp(`^${start}`));
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+/** The error lines on screen: the page's, and the sheet's while it is open. */
+const errorLines = () => screen.queryAllByRole('alert').map((n) => n.props.children as string);
+const sheetOpen = () => screen.queryByText(/^批改 · (?!一元)/) !== null;
+
+let service: FakeService;
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  service = fakeService({ [LIST]: ROWS, [GRADE]: { status: 'GRADED' }, [REMIND]: { reminded: 3 } });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => alert.mockRestore());
+
+describe('the page', () => {
+  it('shows one row per pupil with its name, state line and badge, in the Service order', async () => {
+    await openGrading();
+    expect(await screen.findByText('批改 · 一元一次方程周测')).toBeTruthy();
+    await screen.findByText('李小明');
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(labels.filter((l) => l.includes('，'))).toEqual([
+      '李小明，提交于 2026-10-15 08:30，已提交',
+      '未命名学员，得分 0 分，已批改',
+      '王芳，得分 92.5 分，已批改',
+      '未命名学员，尚未提交，未提交',
+    ]);
+    // Avatars: the first character, or "学" without a nickname.
+    const hidden = { includeHiddenElements: true };
+    expect(within(rowOf('李小明')).getByText('李', hidden)).toBeTruthy();
+    expect(within(rowOf('王芳')).getByText('王', hidden)).toBeTruthy();
+    expect(screen.getAllByText('学', hidden)).toHaveLength(2);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  it('shows the loading state before the first reply, and the empty card only after an empty one', async () => {
+    service.hold(LIST);
+    await openGrading({ assignmentId: '42', title: '' });
+    expect(screen.getByText('作业批改')).toBeTruthy();
+    await service.called(LIST);
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    await service.release(LIST, []);
+    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+    // A load after a reminder holds the card back until its reply says the list is still empty.
+    press('催未交');
+    await service.called(LIST, 2);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    await service.release(LIST, []);
+    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('drops a late reply for the assignment it showed before', async () => {
+    const OTHER = 'GET /api/teacher/assignments/43/students';
+    service.on(OTHER, [{ studentId: 1, nickname: '赵六', status: 'SUBMITTED' }]);
+    service.hold(LIST);
+    await openGrading();
+    await service.called(LIST);
+    await act(async () => router.setParams({ assignmentId: '43' }));
+    expect(await screen.findByText('赵六')).toBeTruthy();
+    await service.release(LIST);
+    await settle();
+    expect(screen.queryByText('李小明')).toBeNull();
+    expect(screen.getByText('赵六')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { rows: ROWS }],
+    ['a text', 'not a list'],
+  ])('reads a reply that is %s as an empty list', async (_case, body) => {
+    service.on(LIST, body);
+    await openGrading();
+    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/undefined|NaN|object/)).toBeNull();
+  });
+
+  it('keeps the list after a failed pull and shows the message above it', async () => {
+    await openGrading();
+    await screen.findByText('李小明');
+    service.on(LIST, failure(503, '服务繁忙'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(errorLines()).toEqual(['服务繁忙']);
+    expect(screen.getByText('李小明')).toBeTruthy();
+  });
+
+  it('offers a retry after a failed first load, with the fallback text for an empty message', async () => {
+    service.on(LIST, reply(500, { message: '' }));
+    await openGrading();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    service.on(LIST, ROWS);
+    press('重试');
+    expect(await screen.findByText('李小明')).toBeTruthy();
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('virtualises a long class: a few rows are drawn, not 2,000', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      studentId: i + 1,
+      nickname: `学生${i + 1}`,
+      status: 'SUBMITTED',
+    }));
+    service.on(LIST, many);
+    await openGrading();
+    await screen.findByText('学生1');
+    expect(screen.queryAllByText(/^学生\d+$/).length).toBeLessThan(100);
+    expect(screen.queryByText('学生1500')).toBeNull();
+  });
+});
+
+describe('without an assignment', () => {
+  it('asks for nothing, shows no empty card and reminds no one', async () => {
+    await openGrading({ title: '一元一次方程周测' });
+    await settle();
+    expect(screen.getByText('批改 · 一元一次方程周测')).toBeTruthy();
+    press('催未交');
+    await settle();
+    expect(service.calls()).toEqual([]);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a hostile assignment id', () => {
+  // Each id stays one path segment of this assignment's own endpoints.
+  it.each(['../x', 'a/b', '?', '#', 'a?b#c', 'x'.repeat(500)])('%j is sent encoded', async (id) => {
+    const encoded = encodeURIComponent(id);
+    const base = `/api/teacher/assignments/${encoded}`;
+    service.on(`GET ${base}/students`, ROWS).on(`POST ${base}/remind`, {}).on(`PUT ${base}/submission/7`, {});
+    await openGrading({ assignmentId: id, title: 't' });
+    await screen.findByText('李小明');
+    press('催未交');
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    fireEvent.press(rowOf('李小明'));
+    press('保存批改');
+    await settle();
+    const urls = service.calls().map((c) => `${c.method} ${c.url}`);
+    expect(new Set(urls)).toEqual(
+      new Set([
+        `GET ${BASE_URL}${base}/students`,
+        `POST ${BASE_URL}${base}/remind`,
+        `PUT ${BASE_URL}${base}/submission/7`,
+      ]),
+    );
+  });
+
+  it('refuses ".." without a request, as it would climb out of the assignment', async () => {
+    await openGrading({ assignmentId: '..', title: 't' });
+    await settle();
+    expect(service.calls()).toEqual([]);
+    expect(errorLines()).toEqual(['请求参数无效']);
+  });
+});
+
+describe('the grading sheet', () => {
+  it.each([
+    ['李小明', '批改 · 李小明', '', ''],
+    ['未命名学员，得分 0', '批改 · 学员', '0', '再细心些'],
+    ['王芳', '批改 · 王芳', '92.5', ''],
+  ])('opening %s fills the fields from the row', async (row, title, score, comment) => {
+    await openGrading();
+    await screen.findByText('李小明');
+    fireEvent.press(rowOf(row));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(field('输入得分').props.value).toBe(score);
+    expect(field('如：解法清晰，注意符号').props.value).toBe(comment);
+  });
+
+  it('drops what was typed when closed with 取消 or the back action', async () => {
+    await openGrading();
+    await screen.findByText('李小明');
+    fireEvent.press(rowOf('王芳'));
+    type('输入得分', '60');
+    press('取消');
+    expect(sheetOpen()).toBe(false);
+    fireEvent.press(rowOf('王芳'));
+    expect(field('输入得分').props.value).toBe('92.5');
+    type('输入得分', '61');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(sheetOpen()).toBe(false);
+    fireEvent.press(rowOf('王芳'));
+    expect(field('输入得分').props.value).toBe('92.5');
+  });
+});
+
+describe('save', () => {
+  it.each([
+    ['92.5', '解法清晰', { score: 92.5, comment: '解法清晰' }],
+    ['', '', { score: 0, comment: '' }],
+    ['  ', '  注意符号 ', { score: 0, comment: '  注意符号 ' }],
+    ['150', '', { score: 150, comment: '' }],
+  ])('score %j and comment %j send %j, close the sheet and load again', async (score, comment, body) => {
+    await openGrading();
+    await screen.findByText('李小明');
+    fireEvent.press(rowOf('李小明'));
+    type('输入得分', score);
+    type('如：解法清晰，注意符号', comment);
+    press('保存批改');
+    const [sent] = await service.called(GRADE);
+    expect(sent.body).toEqual(body);
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    await service.called(LIST, 2);
+  });
+
+  it.each(['-1', '-0.5', '1.2.3', 'abc'])(
+    'refuses %j before any request, the sheet staying open',
+    async (score) => {
+      await openGrading();
+      await screen.findByText('李小明');
+      fireEvent.press(rowOf('李小明'));
+      type('输入得分', score);
+      press('保存批改');
+      await settle();
+      expect(service.calls(GRADE)).toEqual([]);
+      expect(sheetOpen()).toBe(true);
+      // Shown above the list and inside the sheet.
+      expect(errorLines()).toEqual(['请输入有效分数', '请输入有效分数']);
+    },
+  );
+
+  it.each([
+    ['the Service message', failure(409, '该学生尚未提交作业，暂不能批改'), '该学生尚未提交作业，暂不能批改'],
+    ['the fallback for an empty message', reply(500, { message: '' }), '保存失败'],
+  ])(
+    'a failed save keeps the sheet open with its entries and shows %s in it',
+    async (_case, answer, text) => {
+      service.on(GRADE, answer);
+      await openGrading();
+      await screen.findByText('李小明');
+      fireEvent.press(rowOf('李小明'));
+      type('输入得分', '80');
+      type('如：解法清晰，注意符号', '不错');
+      press('保存批改');
+      await service.called(GRADE);
+      await settle();
+      expect(sheetOpen()).toBe(true);
+      expect(errorLines()).toEqual([text, text]);
+      expect(field('输入得分').props.value).toBe('80');
+      expect(field('如：解法清晰，注意符号').props.value).toBe('不错');
+      expect(service.calls(LIST)).toHaveLength(1);
+      // The start of the next save clears the line.
+      service.hold(GRADE);
+      press('保存批改');
+      expect(errorLines()).toEqual([]);
+    },
+  );
+
+  it('grades once for a double tap, and reads 保存中… while it runs', async () => {
+    service.hold(GRADE);
+    await openGrading();
+    await screen.findByText('李小明');
+    fireEvent.press(rowOf('李小明'));
+    type('输入得分', '90');
+    const button = screen.getByLabelText('保存批改');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(screen.getByText('保存中…')).toBeTruthy();
+    press('保存批改');
+    await settle();
+    expect(service.calls(GRADE)).toHaveLength(1);
+    await service.release(GRADE);
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(service.calls(GRADE)).toHaveLength(1);
+  });
+
+  it('does not clear an earlier error when a sheet opens', async () => {
+    service.on(REMIND, failure(429, '操作太频繁'));
+    await openGrading();
+    await screen.findByText('李小明');
+    press('催未交');
+    await service.called(REMIND);
+    await settle();
+    fireEvent.press(rowOf('李小明'));
+    expect(errorLines()).toEqual(['操作太频繁', '操作太频繁']);
+  });
+});
+
+describe('remind', () => {
+  it('sends no body, shows the alert and loads again', async () => {
+    await openGrading();
+    await screen.findByText('李小明');
+    press('催未交');
+    const [sent] = await service.called(REMIND);
+    expect(sent.body).toBeUndefined();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(expect.any(String), '已提醒未提交学生'));
+    await service.called(LIST, 2);
+  });
+
+  it.each([
+    ['the Service message', failure(403, '无权操作该作业'), '无权操作该作业'],
+    ['the fallback for an empty message', reply(500, { message: '' }), '提醒失败'],
+  ])('a failed reminder shows %s and no alert', async (_case, answer, text) => {
+    service.on(REMIND, answer);
+    await openGrading();
+    await screen.findByText('李小明');
+    press('催未交');
+    await service.called(REMIND);
+    await settle();
+    expect(errorLines()).toEqual([text]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(service.calls(LIST)).toHaveLength(1);
+  });
+
+  it('a successful reminder clears the line; a load failing after it shows its own message', async () => {
+    service.on(REMIND, failure(503, '稍后再试'));
+    await openGrading();
+    await screen.findByText('李小明');
+    press('催未交');
+    expect(await screen.findByText('稍后再试')).toBeTruthy();
+    service.on(REMIND, {}).on(LIST, failure(500, '列表加载出错'));
+    press('催未交');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('列表加载出错')).toBeTruthy();
+    expect(screen.queryByText('稍后再试')).toBeNull();
+  });
+
+  it('sends one reminder for a double tap', async () => {
+    service.hold(REMIND);
+    await openGrading();
+    await screen.findByText('李小明');
+    press('催未交');
+    press('催未交');
+    await settle();
+    expect(service.calls(REMIND)).toHaveLength(1);
+    await service.release(REMIND);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('back', () => {
+  it('returns to the assignments tab', async () => {
+    await openGrading();
+    await screen.findByText('李小明');
+    press('返回');
+    expect(await screen.findByText('assignments tab')).toBeTruthy();
+  });
+});
