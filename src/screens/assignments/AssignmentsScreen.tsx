@@ -1,13 +1,211 @@
-import { Screen } from '../../shell/Screen';
-import { Header } from '../../ui';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Only the header for now; the tab's content comes with its own change.
-export function AssignmentsScreen() {
+import {
+  teacherAssignments,
+  teacherClasses,
+  teacherCreateAssignment,
+  teacherGroupRealPaper,
+  type CreateAssignmentBody,
+} from '../../service';
+import { useAuth } from '../../session';
+import { Screen } from '../../shell/Screen';
+import { useAction } from '../../shell/useAction';
+import { useFocusLoad } from '../../shell/useFocusLoad';
+import {
+  Badge,
+  Button,
+  colors,
+  EmptyBox,
+  ErrorLine,
+  fontSize,
+  Header,
+  LoadState,
+  radius,
+  RefreshControl,
+  spacing,
+} from '../../ui';
+import { AssignModal } from './AssignModal';
+import { PaperModal } from './PaperModal';
+import { PreviewModal } from './PreviewModal';
+import {
+  readAssignments,
+  readClasses,
+  readPaper,
+  type AssignmentRow,
+  type ClassEntry,
+  type PaperView,
+} from './records';
+import { doneLine, metaLine, paperRequest, shownDate, statusBadge, type PaperResult } from './rules';
+
+type OpenDialog = 'none' | 'assign' | 'paper';
+
+interface Lists {
+  classes: ClassEntry[];
+  assignments: AssignmentRow[];
+}
+
+const NO_CLASSES: ClassEntry[] = [];
+
+/** Both replies are read together, so a load applies the two lists or neither. */
+async function loadLists(token: string): Promise<Lists> {
+  const [classes, assignments] = await Promise.all([teacherClasses(token), teacherAssignments(token)]);
+  return { classes: readClasses(classes), assignments: readAssignments(assignments) };
+}
+
+function AssignmentCard({
+  row,
+  meta,
+  onGrade,
+}: {
+  row: AssignmentRow;
+  meta: string;
+  onGrade: (row: AssignmentRow) => void;
+}) {
+  const badge = statusBadge(row.status);
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <Header title="作业教学" />
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Badge label={badge.label} color={badge.color} />
+      </View>
+      <Text style={styles.meta} numberOfLines={1}>
+        {meta}
+      </Text>
+      <View style={styles.foot}>
+        <Text style={styles.done}>{doneLine(row.graded, row.students)}</Text>
+        <View style={styles.footRight}>
+          <Text style={styles.date}>{shownDate(row.publishAt, row.createdAt)}</Text>
+          <Button
+            label="批改"
+            accessibilityLabel={`批改：${row.title}`}
+            size="small"
+            onPress={() => onGrade(row)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function AssignmentsScreen() {
+  const router = useRouter();
+  const { token } = useAuth();
+  const { data, loaded, loading, error, setError, refreshing, refresh, reload } = useFocusLoad(loadLists);
+  const classes = data?.classes ?? NO_CLASSES;
+  const rows = useMemo(() => data?.assignments ?? [], [data]);
+
+  const [open, setOpen] = useState<OpenDialog>('none');
+  // Read when a reply arrives: a dialog closed while its request ran stays closed.
+  const openRef = useRef<OpenDialog>('none');
+  const show = useCallback((dialog: OpenDialog) => {
+    openRef.current = dialog;
+    setOpen(dialog);
+  }, []);
+  const close = useCallback(() => show('none'), [show]);
+
+  const [paper, setPaper] = useState<PaperView>();
+  const publishing = useAction(setError);
+  const assembling = useAction(setError);
+
+  const publish = async (body: CreateAssignmentBody) => {
+    if (!token) return;
+    const outcome = await publishing.run(() => teacherCreateAssignment(token, body), '发布失败');
+    if (!outcome.ok) return;
+    if (openRef.current === 'assign') close();
+    void reload();
+  };
+
+  const assemble = async (result: PaperResult) => {
+    if (!token) return;
+    const outcome = await assembling.run(
+      () => teacherGroupRealPaper(token, paperRequest(result)),
+      '组卷失败，请稍后重试',
+    );
+    if (!outcome.ok || openRef.current !== 'paper') return;
+    close();
+    setError('');
+    setPaper(readPaper(outcome.value));
+  };
+
+  const grade = useCallback(
+    (row: AssignmentRow) =>
+      router.push({ pathname: '/grading', params: { assignmentId: String(row.id), title: row.title } }),
+    [router],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: AssignmentRow }) => (
+      <AssignmentCard row={item} meta={metaLine(item.subject, classes, item.classId)} onGrade={grade} />
+    ),
+    [classes, grade],
+  );
+
+  return (
+    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+      <Header
+        title="作业教学"
+        right={
+          <>
+            <Button label="组卷" icon="albums" size="small" onPress={() => show('paper')} />
+            <Button label="布置" icon="add" size="small" onPress={() => show('assign')} />
+          </>
+        }
+      />
+      <FlatList
+        data={loaded ? rows : []}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        contentContainerStyle={styles.body}
+        // The indicator shows during every load, also one that no pull started.
+        refreshControl={<RefreshControl refreshing={refreshing || loading} onRefresh={refresh} />}
+        ListHeaderComponent={
+          <>
+            <ErrorLine message={error} />
+            {loaded ? null : (
+              <LoadState loaded={false} error={error} onRetry={() => void reload()}>
+                {null}
+              </LoadState>
+            )}
+          </>
+        }
+        ListEmptyComponent={
+          loaded ? (
+            <EmptyBox icon="document-text-outline" text="还没有作业，点右上角「布置」发起第一次布置" />
+          ) : null
+        }
+      />
+      <AssignModal
+        visible={open === 'assign'}
+        classes={classes}
+        onClose={close}
+        onSubmit={(body) => void publish(body)}
+        busy={publishing.busy}
+      />
+      <PaperModal
+        visible={open === 'paper'}
+        onClose={close}
+        onSubmit={(result) => void assemble(result)}
+        busy={assembling.busy}
+      />
+      <PreviewModal paper={paper} onClose={() => setPaper(undefined)} />
     </Screen>
   );
 }
 
 export default AssignmentsScreen;
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 14, gap: 6 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  meta: { fontSize: fontSize.sm, color: colors.textMuted },
+  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  footRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  done: { fontSize: fontSize.md, color: colors.text, fontWeight: '600' },
+  date: { fontSize: fontSize.sm, color: colors.textMuted },
+});

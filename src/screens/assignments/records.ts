@@ -1,0 +1,142 @@
+import { asList, asObject, readId, readNumber, readText, type Id } from '../../service';
+
+/** A class as the tab uses it: a chip of the assign dialog and the name on an assignment's meta line. */
+export interface ClassEntry {
+  /** The chip key: unique within one reply; the id 7 and the text "7" are different classes. */
+  key: string;
+  classId: Id;
+  name: string;
+  /** '' when the class has none. */
+  subject: string;
+}
+
+/** One assignment card, read from an `AssignmentSummary`. */
+export interface AssignmentRow {
+  key: string;
+  id: Id;
+  title: string;
+  status: string | undefined;
+  subject: string;
+  classId: Id | undefined;
+  graded: number;
+  students: number;
+  publishAt: string;
+  createdAt: string;
+}
+
+export interface PaperQuestionView {
+  key: string;
+  /** undefined when the Service sent no usable number; the card then counts the position. */
+  no: number | undefined;
+  score: number | undefined;
+  stem: string;
+  options: string[];
+  answer: string;
+  analysis: string;
+  point: string;
+}
+
+export interface PaperView {
+  title: string;
+  subject: string;
+  /** The grade as shown; '' when the paper has none (or 0). */
+  grade: string;
+  questions: PaperQuestionView[];
+  fullScore: number | undefined;
+  suggestMinutes: number | undefined;
+}
+
+/**
+ * Keys for a reply's rows: the id with its type, and a numbered key for a repeat, so a row
+ * listed twice does not share a key with the first.
+ */
+function keyMaker(): (id: Id) => string {
+  const seen = new Map<string, number>();
+  return (id) => {
+    const base = `${typeof id}:${id}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  };
+}
+
+/** The class list reply; a class without an id can be neither chosen nor matched, so it is left out. */
+export function readClasses(value: unknown): ClassEntry[] {
+  const keyOf = keyMaker();
+  const out: ClassEntry[] = [];
+  for (const item of asList<unknown>(value)) {
+    const record = asObject(item);
+    const classId = readId(record.classId);
+    if (classId === undefined) continue;
+    out.push({ key: keyOf(classId), classId, name: readText(record.name), subject: readText(record.subject) });
+  }
+  return out;
+}
+
+/** The assignment list reply, in the Service's order; a row without an id cannot be graded and is left out. */
+export function readAssignments(value: unknown): AssignmentRow[] {
+  const keyOf = keyMaker();
+  const out: AssignmentRow[] = [];
+  for (const item of asList<unknown>(value)) {
+    const record = asObject(item);
+    const id = readId(record.id);
+    if (id === undefined) continue;
+    out.push({
+      key: keyOf(id),
+      id,
+      title: readText(record.title),
+      status: typeof record.status === 'string' ? record.status : undefined,
+      subject: readText(record.subject),
+      classId: readId(record.classId),
+      graded: readNumber(record._graded) ?? 0,
+      students: readNumber(record._students) ?? 0,
+      publishAt: readText(record.publishAt),
+      createdAt: readText(record.createdAt),
+    });
+  }
+  return out;
+}
+
+/** A grade of 0, '' or '0', or one of another type, is no grade. */
+function gradeText(value: unknown): string {
+  const number = readNumber(value);
+  if (number !== undefined) return number === 0 ? '' : String(number);
+  const text = readText(value).trim();
+  return text === '' || Number(text) === 0 ? '' : text;
+}
+
+/** An option is shown as sent; a number is shown as its digits, anything else is no line. */
+function optionText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  const number = readNumber(value);
+  return number === undefined ? undefined : String(number);
+}
+
+export function readPaper(value: unknown): PaperView {
+  const record = asObject(value);
+  const keyOf = keyMaker();
+  const questions = asList<unknown>(record.questions).map((item, index): PaperQuestionView => {
+    const q = asObject(item);
+    const id = readId(q.id);
+    return {
+      key: id === undefined ? keyOf(`#${index}`) : keyOf(id),
+      no: readNumber(q.no),
+      score: readNumber(q.score),
+      stem: readText(q.stem),
+      options: asList<unknown>(q.options)
+        .map(optionText)
+        .filter((o): o is string => o !== undefined),
+      answer: readText(q.answer),
+      analysis: readText(q.analysis),
+      point: readText(q.point),
+    };
+  });
+  return {
+    title: readText(record.title),
+    subject: readText(record.subject),
+    grade: gradeText(record.grade),
+    questions,
+    fullScore: readNumber(record.fullScore),
+    suggestMinutes: readNumber(record.suggestMinutes),
+  };
+}
