@@ -53,7 +53,12 @@ export function PreviewModal({ paper, onClose }: PreviewModalProps) {
               <Text style={styles.title} accessibilityRole="header">
                 {paperHeading(paper)}
               </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                onPress={onClose}
+                style={styles.close}
+              >
                 <Ionicons name="close" size={22} color={colors.grey} />
               </Pressable>
             </View>
@@ -92,7 +97,13 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
-  close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
+  close: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -10,
+  },
   meta: { fontSize: fontSize.sm, color: colors.textMuted, marginBottom: spacing.sm },
   // Grows with its questions up to what the card leaves it, then scrolls.
   list: { flexGrow: 0, flexShrink: 1 },

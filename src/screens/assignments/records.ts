@@ -68,7 +68,12 @@ export function readClasses(value: unknown): ClassEntry[] {
     const record = asObject(item);
     const classId = readId(record.classId);
     if (classId === undefined) continue;
-    out.push({ key: keyOf(classId), classId, name: readText(record.name), subject: readText(record.subject) });
+    out.push({
+      key: keyOf(classId),
+      classId,
+      name: readText(record.name),
+      subject: readText(record.subject),
+    });
   }
   return out;
 }

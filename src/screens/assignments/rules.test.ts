@@ -82,7 +82,14 @@ describe('publish body', () => {
     [
       'a title with blanks around it, subject and due date as typed',
       { title: '  周测 ', subject: ' 数学 ', deadline: ' 下周五 ' },
-      { classId: 12, subject: ' 数学 ', title: '周测', target: 'ALL', status: 'PUBLISHED', deadlineAt: ' 下周五 ' },
+      {
+        classId: 12,
+        subject: ' 数学 ',
+        title: '周测',
+        target: 'ALL',
+        status: 'PUBLISHED',
+        deadlineAt: ' 下周五 ',
+      },
     ],
     [
       'a class without a subject and nothing typed since',
@@ -97,7 +104,14 @@ describe('publish body', () => {
     [
       'a due date that is no date',
       { deadline: 'asap' },
-      { classId: 12, subject: '数学', title: '有理数专项练习', target: 'ALL', status: 'PUBLISHED', deadlineAt: 'asap' },
+      {
+        classId: 12,
+        subject: '数学',
+        title: '有理数专项练习',
+        target: 'ALL',
+        status: 'PUBLISHED',
+        deadlineAt: 'asap',
+      },
     ],
   ])('%s', (_case, change, expected) => {
     const body = publishBody({ ...base, ...change });
@@ -144,8 +158,16 @@ describe('paper request', () => {
       { points: '有理数、方程', count: '6' },
       { points: '有理数、方程', subject: '数学', perPoint: 2 },
     ],
-    ['grade and difficulty', { grade: '9', difficulty: '困难' }, { points: '有理数', subject: '数学', perPoint: 4 }],
-    ['a subject with blanks, as typed', { subject: ' 物理' }, { points: '有理数', subject: ' 物理', perPoint: 4 }],
+    [
+      'grade and difficulty',
+      { grade: '9', difficulty: '困难' },
+      { points: '有理数', subject: '数学', perPoint: 4 },
+    ],
+    [
+      'a subject with blanks, as typed',
+      { subject: ' 物理' },
+      { points: '有理数', subject: ' 物理', perPoint: 4 },
+    ],
   ])('%s', (_case, change, expected) => {
     const request = paperRequest(readPaperResult({ ...PAPER_START, ...change }));
     expect(request).toEqual(expected);
@@ -160,7 +182,13 @@ describe('paper request', () => {
 
 describe('paper meta line', () => {
   const paper = (change: object): PaperView =>
-    readPaper({ subject: '数学', fullScore: 30, suggestMinutes: 25, questions: [{ id: 1 }, { id: 2 }], ...change });
+    readPaper({
+      subject: '数学',
+      fullScore: 30,
+      suggestMinutes: 25,
+      questions: [{ id: 1 }, { id: 2 }],
+      ...change,
+    });
 
   it.each<[string, object, string]>([
     ['with a grade', { grade: 7 }, '数学 · 7 · 2 题 · 满分 30分 · 建议 25分钟'],
@@ -217,7 +245,15 @@ describe('readers', () => {
   it('paper questions: options as sent, absent members empty', () => {
     const paper = readPaper({
       questions: [
-        { id: 1, no: 1, score: 5, stem: '1+1=?', options: ['A. 1', 'B. 2', null, 3], answer: 'B', point: '有理数' },
+        {
+          id: 1,
+          no: 1,
+          score: 5,
+          stem: '1+1=?',
+          options: ['A. 1', 'B. 2', null, 3],
+          answer: 'B',
+          point: '有理数',
+        },
         { id: 1, stem: '重复的题' },
       ],
     });

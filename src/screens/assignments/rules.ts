@@ -78,7 +78,13 @@ export interface PaperEntries {
   count: string;
 }
 
-export const PAPER_START: PaperEntries = { subject: '数学', grade: '', points: '', difficulty: '中等', count: '10' };
+export const PAPER_START: PaperEntries = {
+  subject: '数学',
+  grade: '',
+  points: '',
+  difficulty: '中等',
+  count: '10',
+};
 
 export interface PaperResult {
   subject: string;
