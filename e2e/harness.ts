@@ -1,18 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { ensureWebExport, type WebExport } from '../scripts/webExport';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const RESULTS_DIR = path.join(ROOT, 'e2e-results');
@@ -33,117 +26,33 @@ export function freePort(): Promise<number> {
   });
 }
 
-function tail(file: string, lines = 30): string {
+function isAlive(pid: number): boolean {
   try {
-    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
-  } catch {
-    return '(no log)';
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
-}
-
-/** Runs a command to completion with its output in a log file; rejects with the log's tail. */
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const log = createWriteStream(logFile);
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.once('error', (error) => {
-      log.end();
-      reject(error);
-    });
-    child.once('close', (code, signal) => {
-      log.end(() => {
-        if (code === 0) resolve();
-        else {
-          const how = signal ? `signal ${signal}` : `exit code ${code}`;
-          reject(new Error(`${path.basename(command)} ${args.join(' ')} failed (${how}):\n${tail(logFile)}`));
-        }
-      });
-    });
-  });
 }
 
 /**
- * A fingerprint of everything that goes into the web bundle, so a kept export is reused only
- * when it was built from the same sources for the same Service origin.
+ * Each run keeps its traces in artifacts/run-<runner pid>/; what runs that have ended left there
+ * (and the single folder of earlier versions of the suite) goes when the next run starts.
  */
-function sourceStamp(origin: string): string {
-  const hash = createHash('sha256').update(origin);
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
-      a.name.localeCompare(b.name),
-    )) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else hash.update(`${path.relative(ROOT, file)}:${statSync(file).mtimeMs}:${statSync(file).size}\n`);
-    }
-  };
-  walk(path.join(ROOT, 'src'));
-  for (const file of ['app.json', 'babel.config.js', 'package-lock.json']) {
-    const full = path.join(ROOT, file);
-    if (existsSync(full)) hash.update(`${file}:${statSync(full).mtimeMs}\n`);
-  }
-  return hash.digest('hex');
-}
-
-const STAMP_FILE = '.e2e-stamp.json';
-
-function readStamp(webDir: string): { origin: string; stamp: string } | null {
-  try {
-    return JSON.parse(readFileSync(path.join(webDir, STAMP_FILE), 'utf8'));
-  } catch {
-    return null;
+export function removeEndedRunsArtifacts(): void {
+  const dir = path.join(RESULTS_DIR, 'artifacts');
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    const run = /^run-(\d+)$/.exec(name);
+    if (run && isAlive(Number(run[1]))) continue;
+    rmSync(path.join(dir, name), { recursive: true, force: true });
   }
 }
 
-/** The port a kept export (E2E_WEB_DIR) was built for, when it still matches the sources. */
-export function reusablePort(webDir: string): number | null {
-  const stamp = readStamp(webDir);
-  if (!stamp || !existsSync(path.join(webDir, 'index.html'))) return null;
-  if (stamp.stamp !== sourceStamp(stamp.origin)) return null;
-  return Number(new URL(stamp.origin).port) || null;
-}
-
-/**
- * Builds the web app with the Service origin baked in (Expo inlines EXPO_PUBLIC_* at build time).
- * Metro's transform cache does not notice a changed EXPO_PUBLIC_* value: a shared cache would hand
- * back a bundle with an earlier run's origin, and this run's origin would leak into the next
- * developer build. So the export gets a cache of its own, under the run's temporary folder.
- */
-export async function exportWeb(origin: string, webDir: string, cacheDir: string): Promise<void> {
+/** The shared web export (built without a Service origin, so any port serves it), kept in `store`. */
+export function webExport(store: string | undefined, onWait: () => void): Promise<WebExport> {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  mkdirSync(cacheDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    // Metro keeps its cache under the system temporary folder.
-    TMPDIR: cacheDir,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_SERVICE_ORIGIN: origin,
-  };
-  await run(
-    path.join(BIN, 'expo'),
-    ['export', '-p', 'web', '--output-dir', webDir],
-    env,
-    path.join(RESULTS_DIR, 'export.log'),
-  );
-  if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`the web export in ${webDir} has no index.html`);
-  }
-  if (!bundleMentions(webDir, origin)) {
-    throw new Error(`the web export in ${webDir} does not carry the Service origin ${origin}`);
-  }
-  writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify({ origin, stamp: sourceStamp(origin) }));
-}
-
-function bundleMentions(webDir: string, text: string): boolean {
-  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir).some(
-    (file) => file.endsWith('.js') && readFileSync(path.join(dir, file), 'utf8').includes(text),
-  );
+  return ensureWebExport({ store, output: { logFile: path.join(RESULTS_DIR, 'export.log') }, onWait });
 }
 
 export interface RunningService {

@@ -12,12 +12,18 @@ if ('error' in chromium) {
 
 const results = path.join(__dirname, '..', 'e2e-results');
 
+// Playwright empties its output folder when a run starts, and names its scratch folders there by
+// worker number, so two runs at once (several engineers in one checkout) would take each other's
+// traces away. Each run keeps its own; the id is set once in the runner, whose workers inherit it.
+process.env.E2E_RUN_ID ??= String(process.pid);
+const artifacts = path.join(results, 'artifacts', `run-${process.env.E2E_RUN_ID}`);
+
 export default defineConfig({
   testDir: './flows',
   testMatch: '**/*.flow.ts',
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
-  outputDir: path.join(results, 'artifacts'),
+  outputDir: artifacts,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // The code flows depend on the Service's one-send-per-minute rule, so a retry would only fail

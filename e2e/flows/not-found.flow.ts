@@ -21,13 +21,20 @@ test.describe('unknown path, signed in', () => {
       await expect(page).toHaveURL(/\/no-such-page$/);
     });
 
-    await flow.step('"返回首页" leads to the workbench', async () => {
+    await flow.step('"返回首页" leads back to the workbench already open', async () => {
       await page.getByRole('link', { name: '返回首页', exact: true }).click();
       await expect(page).toHaveURL(/\/workbench$/);
-      // The tabs the not-found page was pushed over stay mounted beneath the new ones, so the
-      // greeting is in the page twice; the new tabs are drawn last.
-      await expect(page.getByText(greetingLine(DEMO_TEACHER.nickname)).last()).toBeVisible();
+      await expect(page.getByText(greetingLine(DEMO_TEACHER.nickname))).toBeVisible();
+      // One set of tabs: one workbench (hidden ones count too) and one tab bar.
+      await expect(page.getByText(greetingLine(DEMO_TEACHER.nickname))).toHaveCount(1);
+      await expect(page.getByText('今日待办', { exact: true })).toHaveCount(1);
       await expect(page.getByText('页面不存在', { exact: true })).toHaveCount(0);
+    });
+
+    await flow.step("the browser's back does not return to the not-found page", async () => {
+      await page.goBack();
+      await expect(page.getByText('页面不存在', { exact: true })).toHaveCount(0);
+      await expect(page).not.toHaveURL(/\/no-such-page$/);
     });
   });
 
