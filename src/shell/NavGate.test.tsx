@@ -115,7 +115,7 @@ describe('signed out', () => {
     expect(screen.queryByText('workbench page')).toBeNull();
   });
 
-  it.each(['/profile-agreement', '/profile-about', '/grading', '/(tabs)/stats', '/no-such-page'])(
+  it.each(['/grading', '/settings', '/(tabs)/stats', '/no-such-page'])(
     'opening %s shows the login page',
     async (url) => {
       await start(url);
@@ -123,6 +123,16 @@ describe('signed out', () => {
       expect(screen.getByText('login page')).toBeTruthy();
     },
   );
+
+  it.each([
+    ['/profile-agreement', 'agreement page'],
+    ['/profile-child-privacy', 'child privacy page'],
+    ['/profile-about', 'about page'],
+  ])('opening %s shows that page, readable before signing in', async (url, shown) => {
+    await start(url);
+    expect(screen).toHavePathname(url);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
 
   it('signing in on the login page opens the workbench tab', async () => {
     await start('/');
@@ -198,7 +208,7 @@ describe('signed in', () => {
 
   it.each([
     ['/(tabs)/profile', 'profile page'],
-    ['/profile-agreement', 'agreement page'],
+    ['/grading', 'grading page'],
     ['/settings', 'settings page'],
   ])('signing out on %s brings the teacher to the login page', async (url, shown) => {
     await start('/', 'stored-token');
