@@ -490,15 +490,18 @@ describe('keyboard, the country code and the agreement links', () => {
     expect(screen.getByText('+86')).toBeTruthy();
   });
 
-  it.each(['《用户协议》', '《隐私政策》'])('%s opens the agreement page, and is not part of the box', async (title) => {
-    wire();
-    await renderScreen(<LoginScreen />, {
-      route: 'login',
-      routes: { 'profile-agreement': () => <Text>agreement page</Text> },
-    });
-    // Reading the terms must never tick the box, so the title is a link of its own beside it.
-    expect(within(screen.getByRole('checkbox')).queryByText(title)).toBeNull();
-    fireEvent.press(screen.getByRole('link', { name: title }));
-    expect(await screen.findByText('agreement page')).toBeTruthy();
-  });
+  it.each(['《用户协议》', '《隐私政策》'])(
+    '%s opens the agreement page, and is not part of the box',
+    async (title) => {
+      wire();
+      await renderScreen(<LoginScreen />, {
+        route: 'login',
+        routes: { 'profile-agreement': () => <Text>agreement page</Text> },
+      });
+      // Reading the terms must never tick the box, so the title is a link of its own beside it.
+      expect(within(screen.getByRole('checkbox')).queryByText(title)).toBeNull();
+      fireEvent.press(screen.getByRole('link', { name: title }));
+      expect(await screen.findByText('agreement page')).toBeTruthy();
+    },
+  );
 });
