@@ -212,12 +212,13 @@ export class LoginPage {
   }
 
   /**
-   * A tap on the row's words toggles the box like a tap anywhere on the row. The web build does
-   * not carry the checked state into the DOM, so the tick the box draws tells it.
+   * Ticks the box itself: the two document titles in the sentence are links that open the
+   * agreement. The web build does not carry the checked state into the DOM, so the tick the box
+   * draws tells it.
    */
   async agree(): Promise<void> {
     await expect(this.agreement()).not.toContainText('✓');
-    await this.page.getByText(TEXT.agreement, { exact: true }).click();
+    await this.agreement().click();
     await expect(this.agreement()).toContainText('✓');
   }
 
