@@ -1,15 +1,14 @@
-import { useRouter } from 'expo-router';
+import { SectionTitle } from '../../ui';
+import { DocumentCard } from './DocumentCard';
+import { MINORS_RULES, MINORS_RULES_TITLE } from './documents';
+import { InfoPage } from './InfoPage';
 
-import { Screen } from '../../shell/Screen';
-import { Header } from '../../ui';
-
-// Only the header for now; the page's text comes with its own change.
 export function ChildPrivacyScreen() {
-  const router = useRouter();
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <Header tone="info" title="未成年人信息保护" onBack={() => router.back()} />
-    </Screen>
+    <InfoPage title="未成年人信息保护">
+      <SectionTitle title={MINORS_RULES_TITLE} />
+      <DocumentCard entries={MINORS_RULES} />
+    </InfoPage>
   );
 }
 
