@@ -49,7 +49,14 @@ export function GradeModal({
       <ErrorLine message={error} />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onCancel} style={styles.button} />
-        <Button label="保存批改" busy={saving} busyLabel="保存中…" onPress={onSave} style={styles.button} />
+        <Button
+          label="保存批改"
+          accessibilityLabel={saving ? '保存中…' : '保存批改'}
+          busy={saving}
+          busyLabel="保存中…"
+          onPress={onSave}
+          style={styles.button}
+        />
       </View>
     </Sheet>
   );

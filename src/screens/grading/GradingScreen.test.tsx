@@ -328,7 +328,8 @@ describe('save', () => {
     fireEvent.press(button);
     await settle();
     expect(screen.getByText('保存中…')).toBeTruthy();
-    press('保存批改');
+    expect(screen.getByLabelText('保存中…')).toBeDisabled();
+    press('保存中…');
     await settle();
     expect(service.calls(GRADE)).toHaveLength(1);
     await service.release(GRADE);
