@@ -50,7 +50,11 @@ test.describe('workbench', () => {
       for (const meta of new Set(classes.map((c) => `${c.subject} · ${c.studentCount} 名学生`))) {
         await expect(page.getByText(meta, { exact: true }).first()).toBeVisible();
       }
-      await expect(page.getByRole('button', { name: '去教学', exact: true })).toHaveCount(classes.length);
+      // Each class card's button names its class.
+      for (const entry of classes) {
+        await expect(page.getByRole('button', { name: `去教学：${entry.name}`, exact: true })).toHaveCount(1);
+      }
+      await expect(page.getByRole('button', { name: /^去教学：/ })).toHaveCount(classes.length);
       await expect(
         page.getByText('暂无班级，请到「我的班级」查看或联系学校导入', { exact: true }),
       ).toHaveCount(0);
