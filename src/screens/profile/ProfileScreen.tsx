@@ -28,6 +28,7 @@ import {
   MIN_TOUCH,
   radius,
   RefreshControl,
+  SectionTitle,
   spacing,
   tint,
   type IconName,
@@ -46,7 +47,6 @@ import {
   type ContributionItem,
   type Earnings,
 } from './rules';
-import { SectionHeading } from './SectionHeading';
 
 type InfoPath = '/profile-agreement' | '/profile-about' | '/profile-child-privacy';
 
@@ -140,7 +140,7 @@ export function ProfileScreen() {
         left={<IconTile icon="school" />}
         onPress={() => router.push('/(tabs)/classes')}
       />
-      <SectionHeading title="我的投稿" />
+      <SectionTitle title="我的投稿" />
       {loaded ? null : (
         <LoadState loaded={false} error={error} onRetry={() => void reload()}>
           {null}
@@ -163,7 +163,7 @@ export function ProfileScreen() {
           />
         ))}
       </View>
-      <SectionHeading title="更多" />
+      <SectionTitle title="更多" />
       <View style={styles.group}>
         <ListRow
           title="设置"

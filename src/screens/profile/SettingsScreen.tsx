@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { teacherChangePassword } from '../../service';
 import { useAuth } from '../../session';
@@ -35,6 +35,16 @@ import {
 
 const EMPTY_FORM: PasswordForm = { current: '', next: '', confirmation: '' };
 
+// The browser's switch paints its thumb from a prop of its own, and sizes thumb and track from
+// the height: a 28-high switch centred in a 44-high box keeps the touch target and the drawing.
+const switchLook =
+  Platform.OS === 'web'
+    ? {
+        props: { activeThumbColor: colors.white } as Record<string, string>,
+        style: { height: 28, minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' } as const,
+      }
+    : { props: {}, style: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH } };
+
 const SWITCH_ROWS: { key: NotificationSwitch; icon: IconName; title: string; meta: string }[] = [
   { key: 'messages', icon: 'notifications', title: '消息通知', meta: '作业、投稿、审核结果提醒' },
   { key: 'system', icon: 'mail', title: '接收系统通知', meta: '关于新版本与功能更新' },
@@ -49,6 +59,7 @@ export function SettingsScreen() {
   const [success, setSuccess] = useState('');
   const change = useAction(setError);
   const switches = useNotificationSwitches();
+  const { muted } = useThemeColors();
 
   const field = (name: keyof PasswordForm) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
@@ -103,14 +114,14 @@ export function SettingsScreen() {
               left={<IconTile icon={row.icon} />}
               right={
                 <Switch
-                  accessibilityRole="switch"
                   accessibilityLabel={row.title}
                   value={switches.values[row.key]}
                   disabled={!switches.ready}
                   onValueChange={(on) => switches.set(row.key, on)}
                   trackColor={{ false: colors.chipBorder, true: colors.accent }}
                   thumbColor={colors.white}
-                  style={styles.switch}
+                  {...switchLook.props}
+                  style={switchLook.style}
                 />
               }
               style={[styles.row, index > 0 && styles.divided]}
@@ -141,7 +152,7 @@ export function SettingsScreen() {
             style={[styles.row, styles.divided]}
           />
         </Section>
-        <Text style={styles.version}>{versionLine(Constants.expoConfig?.version)}</Text>
+        <Text style={[styles.version, { color: muted }]}>{versionLine(Constants.expoConfig?.version)}</Text>
       </ScrollView>
 
       <Sheet visible={sheetVisible} onClose={() => setSheetVisible(false)} title="修改登录密码">
@@ -195,14 +206,10 @@ export default SettingsScreen;
 
 /** A small grey title over a white group of rows. */
 function Section({ title, children }: { title: string; children: ReactNode }) {
-  const { scheme } = useThemeColors();
+  const { muted } = useThemeColors();
   return (
     <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={[styles.sectionTitle, { color: scheme === 'dark' ? colors.grey : colors.textMuted }]}
-      >
+      <Text accessibilityRole="header" aria-level={2} style={[styles.sectionTitle, { color: muted }]}>
         {title}
       </Text>
       <View style={styles.group}>{children}</View>
@@ -226,8 +233,7 @@ const styles = StyleSheet.create({
   group: { backgroundColor: colors.surface, borderRadius: radius.lg, overflow: 'hidden' },
   row: { borderRadius: 0 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  switch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
-  version: { textAlign: 'center', fontSize: fontSize.sm, color: colors.grey, marginTop: spacing.xs },
+  version: { textAlign: 'center', fontSize: fontSize.sm, marginTop: spacing.xs },
   success: { color: colors.green, fontSize: 13, lineHeight: 18, marginBottom: 10 },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xxs },
   cancel: { flex: 1 },
