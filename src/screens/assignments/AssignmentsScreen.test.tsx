@@ -536,6 +536,25 @@ describe('paper assembly', () => {
     expect(screen.queryByText(/^第\d+题$/)).toBeNull();
   });
 
+  it('a paper of 200 questions draws only a window of its cards', async () => {
+    const questions = Array.from({ length: 200 }, (_, i) => ({
+      id: i + 1,
+      no: i + 1,
+      score: 1,
+      stem: `题干 ${i + 1}`,
+      point: '有理数',
+    }));
+    service({ [PAPER_ROUTE]: { ...PAPER, questions } });
+    await open();
+    await loaded();
+    await openPaper();
+    fireEvent.press(button('生成试卷'));
+    expect(await screen.findByText('数学 · 7 · 200 题 · 满分 10分 · 建议 15分钟')).toBeTruthy();
+    expect(screen.getByText('第1题')).toBeTruthy();
+    expect(screen.queryByText('第200题')).toBeNull();
+    expect(screen.getAllByText(/^第\d+题$/).length).toBeLessThan(50);
+  });
+
   it.each<[string, () => void]>([
     ['the close icon', () => fireEvent.press(button('关闭'))],
     ['"完成"', () => fireEvent.press(button('完成'))],
