@@ -13,7 +13,10 @@ export function InfoPage({ title, children }: { title: string; children: ReactNo
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
       <Header tone="info" title={title} onBack={back} />
-      <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+      {/* Focusable, so a keyboard can scroll a page of text with no control in it. */}
+      <ScrollView contentContainerStyle={styles.body} focusable>
+        {children}
+      </ScrollView>
     </Screen>
   );
 }
