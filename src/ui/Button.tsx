@@ -13,7 +13,7 @@ import { a11yState } from './a11y';
 import type { IconName } from './icons';
 import { colors, MIN_TOUCH } from './theme';
 
-export type ButtonPreset = 'primary' | 'outline' | 'link';
+export type ButtonPreset = 'primary' | 'outline' | 'link' | 'success';
 
 export interface ButtonProps {
   label: string;
@@ -23,7 +23,10 @@ export interface ButtonProps {
   preset?: ButtonPreset;
   disabled?: boolean;
   busy?: boolean;
-  /** Text shown while busy, e.g. "处理中..."; without it a spinner stands beside the label. */
+  /**
+   * Text shown while busy, e.g. "处理中..."; without it a spinner stands beside the label. A
+   * button with an icon shows the spinner in the icon's place either way.
+   */
   busyLabel?: string;
   icon?: IconName;
   size?: 'regular' | 'small';
@@ -47,6 +50,7 @@ export function Button({
 }: ButtonProps) {
   const inactive = disabled || busy;
   const look = preset === 'link' && linkColor ? { ...presets.link, fg: linkColor } : presets[preset];
+  const spinner = busy && (!busyLabel || icon !== undefined);
   return (
     <Pressable
       accessibilityRole="button"
@@ -67,8 +71,8 @@ export function Button({
             inactive && styles.inactive,
           ]}
         >
-          {busy && !busyLabel ? <ActivityIndicator size="small" color={look.fg} /> : null}
-          {icon && !(busy && !busyLabel) ? (
+          {spinner ? <ActivityIndicator size="small" color={look.fg} /> : null}
+          {icon && !spinner ? (
             <Ionicons name={icon} size={size === 'small' ? 14 : 18} color={look.fg} />
           ) : null}
           <Text
@@ -90,6 +94,8 @@ const presets: Record<ButtonPreset, { box: ViewStyle; fg: string }> = {
     fg: colors.accent,
   },
   link: { box: { paddingHorizontal: 4, paddingVertical: 4, minHeight: 0 }, fg: colors.accent },
+  // White on the green reaches only 2.6:1; the dark text reads at 6.6:1.
+  success: { box: { backgroundColor: colors.green }, fg: colors.text },
 };
 
 const styles = StyleSheet.create({
