@@ -1,0 +1,39 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, ListRow, tint } from '../../ui';
+import type { ClassRow } from './records';
+import { classMeta } from './rules';
+
+export interface ClassItemProps {
+  row: ClassRow;
+  onOpen: (row: ClassRow) => void;
+}
+
+/** One class card of the list; the whole card opens the class's roster. */
+export const ClassItem = memo(function ClassItem({ row, onOpen }: ClassItemProps) {
+  return (
+    <ListRow
+      title={row.name}
+      meta={classMeta(row.subject, row.semester)}
+      left={
+        <View style={styles.tile}>
+          <Ionicons name="school" size={20} color={colors.accent} />
+        </View>
+      }
+      onPress={() => onOpen(row)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(colors.accent),
+  },
+});
