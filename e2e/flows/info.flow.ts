@@ -137,6 +137,39 @@ test.describe('about page', () => {
   });
 });
 
+test.describe('about page on a narrow phone', () => {
+  test.use({ viewport: { width: 300, height: 640 } });
+
+  test('a filing number too long for its row is cut to one line, the emblem in front', async ({
+    page,
+    flow,
+  }) => {
+    await flow.step('sign in; on 我的, 关于我们 opens the about page', async () => {
+      await openProfile(page);
+      await openFromProfile(page, '关于我们', /\/profile-about$/, '关于我们');
+    });
+
+    await flow.step('the public-security value ends in an ellipsis on one line', async () => {
+      const value = factLink(page, '公安备案号').getByText(INFO_CONFIG.publicSecurityFilingNumber, {
+        exact: true,
+      });
+      const fit = await value.evaluate((e) => ({
+        cut: e.scrollWidth > e.clientWidth,
+        ellipsis: getComputedStyle(e).textOverflow,
+        oneLine: e.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(e).fontSize),
+      }));
+      expect(fit).toEqual({ cut: true, ellipsis: 'ellipsis', oneLine: true });
+      const emblem = await factLink(page, '公安备案号').locator('img').boundingBox();
+      const text = await value.boundingBox();
+      const row = await page.getByText('公安备案号', { exact: true }).locator('..').boundingBox();
+      const link = await factLink(page, '公安备案号').boundingBox();
+      expect(emblem!.x + emblem!.width).toBeLessThanOrEqual(text!.x);
+      expect([Math.round(emblem!.width), Math.round(emblem!.height)]).toEqual([18, 20]);
+      expect(link!.width).toBeLessThanOrEqual(row!.width * 0.75 + 0.5);
+    });
+  });
+});
+
 test.describe('legal pages', () => {
   test('the agreement page: three documents, the footnote once, and back', async ({ page, flow }) => {
     await flow.step('sign in; on 我的, 用户协议与隐私政策 opens the agreement page', async () => {
