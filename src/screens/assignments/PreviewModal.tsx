@@ -45,6 +45,7 @@ export function PreviewModal({ paper, onClose }: PreviewModalProps) {
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={paper ? paperHeading(paper) : undefined}
     >
       <View style={styles.backdrop}>
         {paper ? (
@@ -68,6 +69,9 @@ export function PreviewModal({ paper, onClose }: PreviewModalProps) {
               keyExtractor={(q) => q.key}
               renderItem={({ item, index }) => <QuestionCard question={item} position={index + 1} />}
               style={styles.list}
+              // Keyboard users scroll the questions too, so the list itself takes focus.
+              focusable
+              accessibilityLabel="试题列表"
               contentContainerStyle={styles.listBody}
               initialNumToRender={8}
               windowSize={7}
@@ -108,7 +112,14 @@ const styles = StyleSheet.create({
   // Grows with its questions up to what the card leaves it, then scrolls.
   list: { flexGrow: 0, flexShrink: 1 },
   listBody: { gap: spacing.sm, paddingBottom: spacing.xxs },
-  question: { backgroundColor: colors.field, borderRadius: radius.md, padding: spacing.sm, gap: 6 },
+  question: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    gap: 6,
+  },
   questionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontSize: fontSize.base, fontWeight: '700', color: colors.accent },
   score: { fontSize: fontSize.sm, color: colors.grey },
