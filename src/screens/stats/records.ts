@@ -1,0 +1,162 @@
+import { asList, asObject, readId, readNumber, readText, type Id } from '../../service';
+
+/** A class as the tab uses it: a chip, and the class whose figures are shown. */
+export interface ClassEntry {
+  /** Unique within one reply, for the chips' keys; the id 7 and the text "7" are different classes. */
+  key: string;
+  classId: Id;
+  name: string;
+}
+
+export interface WeakPointRow {
+  key: string;
+  point: string;
+  unresolved: number;
+}
+
+export interface SubjectRow {
+  key: string;
+  subject: string;
+  count: number;
+  unresolved: number;
+}
+
+/** The figures of one class; every member is there, absent or mistyped ones read as 0 or empty. */
+export interface StatsView {
+  studentCount: number;
+  completionRate: number;
+  unresolvedMistakes: number;
+  weakPoints: WeakPointRow[];
+  subjects: SubjectRow[];
+}
+
+export interface TrendDay {
+  /** '' when the Service sent none. */
+  date: string;
+  count: number;
+}
+
+/** One cell of the knowledge matrix: a pupil's mistakes on one knowledge point. */
+export interface KnowledgeCell {
+  point: string;
+  total: number;
+  unresolved: number;
+}
+
+export interface ReportSectionView {
+  title: string;
+  lines: string[];
+}
+
+export interface ReportView {
+  /** '' when absent. */
+  summary: string;
+  sections: ReportSectionView[];
+}
+
+/** The comparison key of an id: its type and value, so 7 and "7" stay apart. */
+export function idKey(id: Id): string {
+  return `${typeof id}:${id}`;
+}
+
+/** Keys for a reply's rows; a repeat gets a numbered key, so two rows never share one. */
+function keyMaker(): (base: string) => string {
+  const seen = new Map<string, number>();
+  return (base) => {
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  };
+}
+
+/** The class list reply; a class without an id can be neither requested nor highlighted, so it is left out. */
+export function readClasses(value: unknown): ClassEntry[] {
+  const keyOf = keyMaker();
+  const out: ClassEntry[] = [];
+  for (const item of asList<unknown>(value)) {
+    const record = asObject(item);
+    const classId = readId(record.classId);
+    if (classId === undefined) continue;
+    out.push({ key: keyOf(idKey(classId)), classId, name: readText(record.name) });
+  }
+  return out;
+}
+
+export function readStats(value: unknown): StatsView {
+  const record = asObject(value);
+  const pointKey = keyMaker();
+  const subjectKey = keyMaker();
+  return {
+    studentCount: readNumber(record.studentCount) ?? 0,
+    completionRate: readNumber(record.completionRate) ?? 0,
+    unresolvedMistakes: readNumber(record.unresolvedMistakes) ?? 0,
+    weakPoints: asList<unknown>(record.weakPoints).map((item) => {
+      const entry = asObject(item);
+      const point = readText(entry.point);
+      return { key: pointKey(point), point, unresolved: readNumber(entry.unresolved) ?? 0 };
+    }),
+    subjects: asList<unknown>(record.subjects).map((item) => {
+      const entry = asObject(item);
+      const subject = readText(entry.subject);
+      return {
+        key: subjectKey(subject),
+        subject,
+        count: readNumber(entry.count) ?? 0,
+        unresolved: readNumber(entry.unresolved) ?? 0,
+      };
+    }),
+  };
+}
+
+/** The trend reply in the Service's order, the oldest day first. */
+export function readTrend(value: unknown): TrendDay[] {
+  return asList<unknown>(value).map((item) => {
+    const entry = asObject(item);
+    return { date: readText(entry.date), count: readNumber(entry.count) ?? 0 };
+  });
+}
+
+/**
+ * The matrix reply's cells, row after row; undefined when the reply has no `rows` (no data).
+ * A cell without a point name names nothing on the list, so it is left out.
+ */
+export function readMatrixCells(value: unknown): KnowledgeCell[] | undefined {
+  const rows = asObject(value).rows;
+  if (!Array.isArray(rows)) return undefined;
+  const cells: KnowledgeCell[] = [];
+  for (const row of rows) {
+    for (const item of asList<unknown>(asObject(row).points)) {
+      const entry = asObject(item);
+      if (typeof entry.point !== 'string') continue;
+      cells.push({
+        point: entry.point,
+        total: readNumber(entry.total) ?? 0,
+        unresolved: readNumber(entry.unresolved) ?? 0,
+      });
+    }
+  }
+  return cells;
+}
+
+/** A line that is not a text (null, a number sent by mistake) is no line. */
+function lineText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  const number = readNumber(value);
+  return number === undefined ? undefined : String(number);
+}
+
+export function readReport(value: unknown): ReportView {
+  const record = asObject(value);
+  return {
+    summary: readText(record.summary),
+    sections: asList<unknown>(record.sections).map((item) => {
+      const section = asObject(item);
+      return {
+        title: readText(section.title),
+        lines: asList<unknown>(section.lines)
+          .map(lineText)
+          .filter((line): line is string => line !== undefined),
+      };
+    }),
+  };
+}

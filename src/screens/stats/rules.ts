@@ -1,0 +1,111 @@
+import { failureText } from '../../shell/useFocusLoad';
+import { colors } from '../../ui';
+import type { KnowledgeCell, ReportView, TrendDay } from './records';
+
+/** A bar: its fill in percent of the track, and its colour. */
+export interface Bar {
+  fill: number;
+  color: string;
+}
+
+/** Ten unresolved mistakes fill a weak point's track; more than three turn it red. */
+export function weakPointBar(unresolved: number): Bar {
+  return {
+    fill: Math.min(Math.max(unresolved, 0), 10) * 10,
+    color: unresolved > 3 ? colors.red : colors.amber,
+  };
+}
+
+export const TREND_DAYS = 7;
+/** The bar area of the trend card; the tallest bars (100) are clipped at its top. */
+export const TREND_AREA = 90;
+
+/** The last seven days of the trend, all of them when there are fewer, oldest first. */
+export function lastDays(trend: readonly TrendDay[]): TrendDay[] {
+  return trend.slice(-TREND_DAYS);
+}
+
+/** Twelve units a mistake, never below a 6-unit stub, never above 100. */
+export function trendBarHeight(count: number): number {
+  return Math.max(6, Math.min(100, 12 * count));
+}
+
+/** "2026-05-09…" → "05-09": the month, the hyphen and the day. */
+export function trendLabel(date: string): string {
+  return date.slice(5, 10);
+}
+
+export interface KnowledgeRate {
+  point: string;
+  rate: number;
+}
+
+export const KNOWLEDGE_SHOWN = 8;
+
+/**
+ * Class-wide mastery per knowledge point: totals and unresolved counts summed per point over
+ * all pupils, the rate rounded half up (100 when nothing was recorded), weakest first; equal
+ * rates keep the order in which their points were first met.
+ */
+export function knowledgeRates(cells: readonly KnowledgeCell[]): KnowledgeRate[] {
+  const sums = new Map<string, { total: number; unresolved: number }>();
+  for (const cell of cells) {
+    const sum = sums.get(cell.point) ?? { total: 0, unresolved: 0 };
+    sum.total += cell.total;
+    sum.unresolved += cell.unresolved;
+    sums.set(cell.point, sum);
+  }
+  const rates = [...sums].map(([point, { total, unresolved }]) => ({
+    point,
+    // Math.round takes halves up.
+    rate: total === 0 ? 100 : Math.round(((total - unresolved) * 100) / total),
+  }));
+  // Array.prototype.sort is stable, so equal rates stay in first-met order.
+  return rates.sort((a, b) => a.rate - b.rate);
+}
+
+/** The eight weakest points, as the list shows them. */
+export function weakestKnowledge(cells: readonly KnowledgeCell[] | undefined): KnowledgeRate[] {
+  return cells ? knowledgeRates(cells).slice(0, KNOWLEDGE_SHOWN) : [];
+}
+
+export function rateColor(rate: number): string {
+  if (rate < 60) return colors.red;
+  if (rate < 80) return colors.amber;
+  return colors.green;
+}
+
+/** A mastery bar; a rate outside 0–100 (more unresolved than recorded) still draws inside the track. */
+export function rateBar(rate: number): Bar {
+  return { fill: Math.min(Math.max(rate, 0), 100), color: rateColor(rate) };
+}
+
+// Characters that Android, Windows or a browser's download cannot hold in a file name, and
+// control characters; a slash would also turn the name into a path inside the cache folder.
+const NOT_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** "班级学习报告_{class}_{date}.docx", "本班" for a class without a name. */
+export function reportFileName(className: string | undefined, dateText: string): string {
+  const name = `班级学习报告_${className || '本班'}_${dateText}`;
+  return `${name.replace(NOT_IN_FILE_NAMES, '-')}.docx`;
+}
+
+/** The error line of a failed export. */
+export function exportFailureText(error: unknown): string {
+  return `导出失败：${failureText(error, '请确认网络')}`;
+}
+
+/** One row of the report card, which is drawn as rows of the page's list so a long report scrolls lazily. */
+export type ReportRow =
+  { key: string; kind: 'export' } | { key: string; kind: 'title' | 'line' | 'summary'; text: string };
+
+/** The export button, each section's title and lines in order, then the summary when there is one. */
+export function reportRows(report: ReportView): ReportRow[] {
+  const rows: ReportRow[] = [{ key: 'export', kind: 'export' }];
+  report.sections.forEach((section, s) => {
+    rows.push({ key: `s${s}`, kind: 'title', text: section.title });
+    section.lines.forEach((line, l) => rows.push({ key: `s${s}.${l}`, kind: 'line', text: line }));
+  });
+  if (report.summary) rows.push({ key: 'summary', kind: 'summary', text: report.summary });
+  return rows;
+}
