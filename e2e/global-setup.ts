@@ -52,13 +52,16 @@ export default async function globalSetup(): Promise<void> {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const serviceStarted = Date.now();
-    service = await startService({ port, databasePath: path.join(tempDir, 'qelvo.sqlite'), webDir: web.dir });
+    const databasePath = path.join(tempDir, 'qelvo.sqlite');
+    service = await startService({ port, databasePath, webDir: web.dir });
     runState.service = service;
     await probeService(origin);
     console.log(`[e2e] Service up at ${origin} in ${elapsed(serviceStarted)} (log: e2e-results/service.log)`);
 
-    // Workers are started after the setup and inherit this.
+    // Workers are started after the setup and inherit these; the database path lets a flow run the
+    // Service's admin command beside it (e.g. to make a fresh teacher a teacher of the demo school).
     process.env.E2E_BASE_URL = origin;
+    process.env.E2E_DATABASE_PATH = databasePath;
   } catch (error) {
     if (service) await stopService(service.child);
     runState.service = null;
