@@ -19,7 +19,15 @@ export interface SheetProps {
  */
 export function Sheet({ visible, onClose, title, placement = 'bottom', children }: SheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The browser's dialog is named by the sheet's title, as assistive technology announces it.
+      aria-label={title}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom]}
