@@ -22,6 +22,8 @@ export function Avatar({ name, fallback, size = 40, color = colors.accent }: Ava
       ]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      // The browser reads only aria-hidden; the letter repeats the name beside it.
+      aria-hidden
     >
       <Text style={[styles.letter, { color, fontSize: Math.round(size * 0.42) }]}>{letter}</Text>
     </View>
