@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.surface,
   },
-  text: { fontSize: 14, color: colors.grey, textAlign: 'center' },
-  hint: { fontSize: 12, color: colors.grey, textAlign: 'center' },
+  // The sentences are muted rather than the icon's grey, which reads at only 2.6:1 on white.
+  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  hint: { fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });
