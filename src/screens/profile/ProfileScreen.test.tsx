@@ -5,7 +5,8 @@ import { RefreshControl, Text } from 'react-native';
 import type { TeacherUser } from '../../service';
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
-import { colors, tint } from '../../ui/theme';
+import { Badge } from '../../ui';
+import { colors } from '../../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
 
 const LIST = 'GET /api/teacher/contributions';
@@ -85,11 +86,12 @@ describe('the profile load', () => {
     expect(screen.getByText('讲解视频 · 物理 · 2026-03-08')).toBeTruthy();
     expect(screen.getByText('解析视频 · 2026-03-05')).toBeTruthy();
     expect(screen.getByText('解析视频 · 数学 · 2026-02-20')).toBeTruthy();
-    const badge = (status: string) => screen.getByText(status).parent!.parent!;
-    expect(screen.getByText('通过')).toHaveStyle({ color: colors.green });
-    expect(screen.getByText('驳回')).toHaveStyle({ color: colors.red });
-    expect(screen.getByText('审核中')).toHaveStyle({ color: colors.amber });
-    expect(badge('审核中')).toHaveStyle({ backgroundColor: tint(colors.amber) });
+    // Each card's badge carries its status text in the status colour; how the kit shades it is its own.
+    expect(screen.UNSAFE_getAllByType(Badge).map((b) => [b.props.label, b.props.color])).toEqual([
+      ['审核中', colors.amber],
+      ['驳回', colors.red],
+      ['通过', colors.green],
+    ]);
     expect(figure('累计稿酬（元）')).toHaveTextContent('累计稿酬（元）200');
     expect(figure('已通过投稿')).toHaveTextContent('已通过投稿2 篇');
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
