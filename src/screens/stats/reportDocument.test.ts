@@ -1,7 +1,7 @@
 // The exported document read back as a word processor would: the .docx bytes opened as a zip,
 // word/document.xml parsed with an XML parser, and its paragraphs, runs and formatting compared
 // in order. A second, independent reader (Python's zipfile and ElementTree) opens the same bytes.
-import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
+import { DOMParser } from '@xmldom/xmldom';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,8 @@ import { buildReportDocx, REPORT_TITLE } from './reportDocument';
 
 // Jest runs no dynamic import; the writer is the same module, loaded with require.
 jest.mock('./lazyModules', () => ({ loadDocumentWriter: async () => jest.requireActual('docx') }));
+
+type XmlElement = Element;
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 
@@ -77,8 +79,9 @@ async function openDocument(bytes: Uint8Array) {
   if (xml === undefined) throw new Error('word/document.xml is missing');
   const errors: string[] = [];
   const doc = new DOMParser({
-    onError: (level: string, message: string) => {
-      if (level !== 'warning') errors.push(message);
+    errorHandler: {
+      error: (message: unknown) => errors.push(String(message)),
+      fatalError: (message: unknown) => errors.push(String(message)),
     },
   }).parseFromString(xml, 'text/xml');
   expect(errors).toEqual([]);
