@@ -181,7 +181,7 @@ export function ProfileScreen() {
         onPress={doLogout}
         style={({ pressed }) => [styles.logout, (pressed || signOut.busy) && styles.pressed]}
       >
-        <Ionicons name="log-out-outline" size={20} color={colors.red} />
+        <Ionicons name="log-out-outline" size={22} color={colors.red} />
         <Text style={styles.logoutText}>退出登录</Text>
       </Pressable>
     </View>
@@ -316,5 +316,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.7 },
-  logoutText: { fontSize: fontSize.xl, fontWeight: '600', color: colors.red },
+  // Red on white reads at 3.75:1, enough only for large bold text: 19 and bold is large.
+  logoutText: { fontSize: 19, fontWeight: '700', color: colors.red },
 });
