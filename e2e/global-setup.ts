@@ -28,6 +28,7 @@ function elapsed(since: number): string {
  */
 export default async function globalSetup(): Promise<void> {
   rmSync(path.join(RESULTS_DIR, 'screens'), { recursive: true, force: true });
+  rmSync(path.join(RESULTS_DIR, 'a11y'), { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
   removeEndedRunsArtifacts();
 

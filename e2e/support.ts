@@ -1,6 +1,6 @@
 import { test as base, expect, type Page, type Response, type TestInfo } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { DashboardSummary, LoginResult } from '../src/service/records';
@@ -38,29 +38,189 @@ export class Flow {
 
   /**
    * A named step of the flow; a failure inside it is reported as "flow › step". The screen the
-   * step ends on is saved to e2e-results/screens/<flow>/, also when the step fails.
+   * step ends on is scanned with axe (a serious or critical violation outside the allow-list
+   * fails the step) and saved to e2e-results/screens/<flow>/, also when the step fails.
    */
-  async step<T>(name: string, body: () => Promise<T>): Promise<T> {
+  async step<T>(name: string, body: () => Promise<T>, options: { scan?: boolean } = {}): Promise<T> {
     return base.step(name, async () => {
+      const number = this.count + 1;
+      this.count = number;
+      let result: T;
       try {
-        return await body();
-      } finally {
-        await this.snap(name);
+        result = await body();
+      } catch (error) {
+        await this.snap(number, name);
+        throw error;
       }
+      try {
+        if (options.scan !== false) {
+          const scan = await scanA11y(this.page);
+          this.record(number, name, scan);
+          expectNoBlockingViolations(scan, name);
+        }
+      } finally {
+        await this.snap(number, name);
+      }
+      return result;
     });
   }
 
-  private async snap(name: string): Promise<void> {
-    this.count += 1;
-    const dir = path.join(RESULTS_DIR, 'screens', slug(this.info.titlePath.slice(1).join(' ')));
+  private dir(kind: 'screens' | 'a11y'): string {
+    const dir = path.join(RESULTS_DIR, kind, slug(this.info.titlePath.slice(1).join(' ')));
     mkdirSync(dir, { recursive: true });
-    const file = path.join(dir, `${String(this.count).padStart(2, '0')}-${slug(name)}.png`);
+    return dir;
+  }
+
+  private fileName(number: number, name: string, ext: string): string {
+    return `${String(number).padStart(2, '0')}-${slug(name)}.${ext}`;
+  }
+
+  /** Every finding of the scan, allowed ones included, beside the screenshot of the step. */
+  private record(number: number, name: string, scan: A11yScan): void {
+    writeFileSync(
+      path.join(this.dir('a11y'), this.fileName(number, name, 'json')),
+      JSON.stringify(scan, null, 2),
+    );
+  }
+
+  private async snap(number: number, name: string): Promise<void> {
+    const file = path.join(this.dir('screens'), this.fileName(number, name, 'png'));
     try {
       await this.page.screenshot({ path: file, fullPage: true });
     } catch {
       // A page that is already closed has nothing to show; the step's own result stands.
     }
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The axe scan of each screen a flow reaches
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One element that breaks one rule. */
+export interface A11yFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  html: string;
+  /** color-contrast only: the colours and ratio axe measured. */
+  contrast?: { fg: string; bg: string; ratio: number };
+  /** Why the finding is accepted, when the allow-list accepts it. */
+  allowed?: string;
+}
+
+export interface A11yScan {
+  url: string;
+  scheme: 'light' | 'dark';
+  findings: A11yFinding[];
+}
+
+/**
+ * Contrast findings accepted on purpose: colours of the fixed light palette, kept as designed.
+ * Each entry is matched by rule, foreground and background, never by element, so the same colour
+ * pair anywhere else is accepted too and any other pair still fails.
+ */
+export const A11Y_ALLOWED: { rule: string; fg: string; bg: readonly string[]; why: string }[] = [
+  {
+    // The accent #2f6fed on the light page background (#f5f7fb), 4.24:1, and on the grey
+    // fields (#f2f4f7), 4.13:1: the links below the form and the send-code link in its field.
+    rule: 'color-contrast',
+    fg: '#2f6fed',
+    bg: ['#f2f4f7', '#f5f7fb'],
+    why: 'fixed palette: the accent on the light fields and page',
+  },
+  {
+    // The tab bar's inactive label #9aa3af on its white bar, 2.55:1.
+    rule: 'color-contrast',
+    fg: '#9aa3af',
+    bg: ['#ffffff'],
+    why: 'fixed palette: the inactive tab label',
+  },
+];
+
+function allowance(finding: A11yFinding): string | undefined {
+  const c = finding.contrast;
+  if (!c) return undefined;
+  const entry = A11Y_ALLOWED.find(
+    (a) => a.rule === finding.rule && a.fg === c.fg.toLowerCase() && a.bg.includes(c.bg.toLowerCase()),
+  );
+  return entry?.why;
+}
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  impact?: string | null;
+  any: { id: string; data?: unknown }[];
+}
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** Runs axe-core (injected once per document) over the page as it stands and lists what it finds. */
+export async function scanA11y(page: Page): Promise<A11yScan> {
+  const run = async () => {
+    const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+    if (!present) await page.addScriptTag({ content: AXE_SOURCE });
+    return page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+        .axe;
+      const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+        violations: unknown[];
+      };
+      const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+      return { url: location.pathname, dark, violations: result.violations };
+    });
+  };
+  let raw: Awaited<ReturnType<typeof run>>;
+  try {
+    raw = await run();
+  } catch (error) {
+    // A navigation that ends during the scan replaces the document (and axe with it): scan the new one.
+    if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+    await page.waitForLoadState();
+    raw = await run();
+  }
+  const findings: A11yFinding[] = [];
+  for (const v of raw.violations as AxeViolation[]) {
+    for (const node of v.nodes) {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const finding: A11yFinding = {
+        rule: v.id,
+        impact: node.impact ?? v.impact ?? 'unknown',
+        help: v.help,
+        target: node.target.map(String).join(' '),
+        html: node.html.slice(0, 300),
+      };
+      if (data?.fgColor && data.bgColor) {
+        finding.contrast = { fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio ?? 0 };
+      }
+      const why = allowance(finding);
+      if (why) finding.allowed = why;
+      findings.push(finding);
+    }
+  }
+  return { url: raw.url, scheme: raw.dark ? 'dark' : 'light', findings };
+}
+
+/** The findings that fail a screen: serious or critical, and not on the allow-list. */
+export function blockingFindings(scan: A11yScan): A11yFinding[] {
+  return scan.findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !f.allowed);
+}
+
+export function expectNoBlockingViolations(scan: A11yScan, where: string): void {
+  const blocking = blockingFindings(scan);
+  const lines = blocking.map((f) => {
+    const contrast = f.contrast ? ` (${f.contrast.fg} on ${f.contrast.bg}, ${f.contrast.ratio}:1)` : '';
+    return `  ${f.impact} ${f.rule}: ${f.help}${contrast}\n    at ${f.target}\n    ${f.html}`;
+  });
+  expect(blocking, `axe on ${scan.url} (${scan.scheme}) after "${where}":\n${lines.join('\n')}`).toEqual([]);
 }
 
 export const test = base.extend<{ flow: Flow }>({
@@ -328,4 +488,54 @@ export async function pushInApp(page: Page, target: string): Promise<void> {
     return false;
   }, target);
   expect(found, "expo-router's router in the web bundle").toBe(true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Touch targets
+
+export interface PressableBox {
+  name: string;
+  role: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every pressable the page shows (buttons, links, tabs, checkboxes, switches), with the size of
+ * the box a finger can hit. Hidden ones (the tab screens kept mounted behind the open one) are
+ * left out: they take no taps.
+ */
+export async function pressableBoxes(page: Page): Promise<PressableBox[]> {
+  return page.evaluate(() => {
+    const selector = '[role=button],[role=link],[role=tab],[role=checkbox],[role=switch],a[href],button';
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return false;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+      }
+      return true;
+    };
+    return Array.from(document.querySelectorAll(selector))
+      .filter(shown)
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          name: (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40),
+          role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+          width: Math.round(box.width * 10) / 10,
+          height: Math.round(box.height * 10) / 10,
+        };
+      });
+  });
+}
+
+/** Fails with the list of pressables smaller than 44 × 44 (half a unit of rounding allowed). */
+export async function expectFullTouchTargets(page: Page): Promise<PressableBox[]> {
+  const boxes = await pressableBoxes(page);
+  expect(boxes.length, 'pressables on the page').toBeGreaterThan(0);
+  const small = boxes.filter((b) => b.width < 43.5 || b.height < 43.5);
+  expect(small, 'pressables smaller than 44 × 44').toEqual([]);
+  return boxes;
 }

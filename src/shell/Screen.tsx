@@ -125,7 +125,8 @@ export function Screen({
   };
 
   return (
-    <View style={frame}>
+    // Each page is the main landmark of what shows; the tab bar beside it is the navigation.
+    <View style={frame} role="main">
       <StatusBar
         barStyle={statusBarStyle === 'light' ? 'light-content' : 'dark-content'}
         backgroundColor={statusBarColor}

@@ -1,7 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import {
+  BottomTabBar,
+  Tabs,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+} from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, type IconName } from '../ui';
 
@@ -19,6 +24,15 @@ const tabs: { name: string; title: string; focused: IconName; idle: IconName }[]
  */
 function TabButton({ style, ...props }: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} style={[style, styles.button]} />;
+}
+
+/** The standard bar inside a navigation landmark, so the page's content and the bar are both in one. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="主导航">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 const screenOptions = {
@@ -41,7 +55,12 @@ const screenOptions = {
 
 export function TabLayout() {
   return (
-    <Tabs initialRouteName="workbench" screenOptions={screenOptions} safeAreaInsets={{ bottom: 0 }}>
+    <Tabs
+      initialRouteName="workbench"
+      screenOptions={screenOptions}
+      safeAreaInsets={{ bottom: 0 }}
+      tabBar={(props) => <TabBar {...props} />}
+    >
       {/* Only the target of "/(tabs)"; it redirects on and has no button. */}
       <Tabs.Screen name="index" options={{ href: null }} />
       {tabs.map((tab) => (

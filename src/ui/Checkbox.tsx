@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { a11yState } from './a11y';
+import { a11yState, webKeys } from './a11y';
 import { colors, MIN_TOUCH } from './theme';
 
 export interface CheckboxProps {
@@ -21,6 +21,8 @@ export function Checkbox({ checked, onToggle, label, children }: CheckboxProps) 
       accessibilityLabel={label}
       {...a11yState({ checked })}
       onPress={onToggle}
+      // Space toggles a checkbox; the web's pressables answer only Enter unless they are buttons.
+      {...webKeys({ ' ': onToggle })}
       style={styles.row}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>

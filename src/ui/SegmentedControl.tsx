@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { a11yState } from './a11y';
+import { a11yState, type WebKeyEvent } from './a11y';
 import { colors, fontSize, MIN_TOUCH, radius } from './theme';
 
 export interface Segment<V extends string> {
@@ -14,33 +15,66 @@ export interface SegmentedControlProps<V extends string> {
   onChange: (value: V) => void;
 }
 
-/** A row of tabs, one selected; the arrow keys move between them on the web. */
+/** The tab that a key selects from the selected one (`from`), or null for a key tabs ignore. */
+export function keyTarget(key: string | undefined, from: number, count: number): number | null {
+  if (count === 0) return null;
+  const at = Math.max(from, 0);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+interface Focusable {
+  focus?: () => void;
+}
+
+/**
+ * A row of tabs, one selected. In the browser it is one stop of the Tab order (the selected tab);
+ * the arrow keys, Home and End select another tab and move the focus with the selection.
+ */
 export function SegmentedControl<V extends string>({ segments, value, onChange }: SegmentedControlProps<V>) {
+  const refs = useRef<(Focusable | null)[]>([]);
   const index = segments.findIndex((s) => s.value === value);
-  const move = (step: number) => {
-    const next = segments[(index + step + segments.length) % segments.length];
-    if (next) onChange(next.value);
+  const select = (next: number) => {
+    const target = segments[next];
+    if (!target) return;
+    onChange(target.value);
+    refs.current[next]?.focus?.();
+  };
+  // Handed to the pressable as its key handler; react-native-web calls it with the key event.
+  const onKeyDown = (e: WebKeyEvent) => {
+    const next = keyTarget(e.nativeEvent.key, index, segments.length);
+    if (next === null) return;
+    // The arrows would otherwise scroll the page as well.
+    e.preventDefault?.();
+    if (!e.nativeEvent.repeat) select(next);
   };
   return (
     <View style={styles.row} accessibilityRole="tablist">
-      {segments.map((s) => {
+      {segments.map((s, i) => {
         const selected = s.value === value;
         return (
           <Pressable
             key={s.value}
+            ref={(node) => {
+              refs.current[i] = node as Focusable | null;
+            }}
             accessibilityRole="tab"
             accessibilityLabel={s.label}
             {...a11yState({ selected })}
             onPress={() => onChange(s.value)}
-            // react-native-web hands key events of a focused pressable to this handler.
-            {...({
-              onKeyDown: (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
-                if (e.nativeEvent.key === 'ArrowRight' || e.nativeEvent.key === 'ArrowDown') move(1);
-                else if (e.nativeEvent.key === 'ArrowLeft' || e.nativeEvent.key === 'ArrowUp') move(-1);
-                else return;
-                e.preventDefault?.();
-              },
-            } as object)}
+            {...(Platform.OS === 'web' ? { onKeyDown, tabIndex: selected || index < 0 ? 0 : -1 } : {})}
             style={[styles.segment, selected && styles.selected]}
           >
             <Text style={[styles.text, selected && styles.textSelected]}>{s.label}</Text>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
@@ -231,7 +231,8 @@ export function LoginScreen() {
               placeholder="请设置用户名(可输中文，2-20位)"
               maxLength={20}
               autoCapitalize="none"
-              autoComplete="username-new"
+              // Android's autofill knows a new user name; the HTML attribute has only "username".
+              autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
             />
           ) : null}
           {mode !== 'code' ? (

@@ -17,7 +17,8 @@ export function StatCard({ icon, color, label, value, onPress, tip }: StatCardPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tip ? `${label} ${value}，${tip}` : `${label} ${value}`}
+      // The name reads as the card does, figure first, so speech input can say what is seen.
+      accessibilityLabel={tip ? `${value} ${label}，${tip}` : `${value} ${label}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

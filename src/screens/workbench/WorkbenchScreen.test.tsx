@@ -46,7 +46,7 @@ async function open(user: TeacherUser | undefined = { nickname: '王老师' }) {
   });
 }
 
-const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} `) });
+const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+ ${label}，`) });
 const cardValues = () => CARD_LABELS.map((l) => within(card(l)).getAllByText(/^\d+$/)[0].props.children);
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -98,7 +98,7 @@ describe('dashboard load', () => {
     await open();
     expect(screen.getByText('加载中…')).toBeTruthy();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-    expect(screen.queryAllByRole('button', { name: /^待批改作业/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /待批改作业/ })).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -113,7 +113,7 @@ describe('dashboard load', () => {
       await answer(status, body);
       expect(screen.getByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-      expect(screen.queryAllByRole('button', { name: /^待批改作业/ })).toHaveLength(0);
+      expect(screen.queryAllByRole('button', { name: /待批改作业/ })).toHaveLength(0);
       fireEvent.press(screen.getByRole('button', { name: '重试' }));
       await service.called(ROUTE, 2);
       await answer(200, SUMMARY);
@@ -171,7 +171,7 @@ describe('navigation', () => {
     await open();
     await answer(200, {});
     expect(card(label)).toHaveAccessibleName(
-      `${label} 0，${label === '班内未掌握' ? '看学情' : label === '累计布置' ? '去布置' : '去批改'}`,
+      `0 ${label}，${label === '班内未掌握' ? '看学情' : label === '累计布置' ? '去布置' : '去批改'}`,
     );
     fireEvent.press(card(label));
     expect(await screen.findByText(`landed on ${tab}`)).toBeTruthy();
