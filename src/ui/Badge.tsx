@@ -1,11 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tint } from './theme';
+import { over, readableOn } from './contrast';
+import { colors, tint } from './theme';
 
+/**
+ * A status label on the pale tint of its colour. Badges stand on white cards (in dark mode too);
+ * the text takes a darker shade of the colour where the colour itself would not read on its tint.
+ */
 export function Badge({ label, color }: { label: string; color: string }) {
+  const background = tint(color);
+  const text = readableOn(color, over(background, colors.white));
   return (
-    <View style={[styles.badge, { backgroundColor: tint(color) }]}>
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <Text style={[styles.text, { color: text }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
