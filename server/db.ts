@@ -4,6 +4,50 @@ import { dirname } from 'node:path';
 
 export type DB = Database.Database;
 
+/** The tally statements that count one mistake (`row` is NEW or OLD of a trigger) in. */
+function tallyIn(row: 'NEW' | 'OLD'): string {
+  const open = `${row}.resolved = 0`;
+  return `
+  INSERT INTO pupil_point_tally VALUES (${row}.class_id, ${row}.student_id, ${row}.point, ${row}.subject, 1, ${open})
+    ON CONFLICT DO UPDATE SET total = total + 1, unresolved = unresolved + (${open});
+  INSERT INTO class_point_tally VALUES (${row}.class_id, ${row}.subject, ${row}.point, 1, ${open})
+    ON CONFLICT DO UPDATE SET total = total + 1, unresolved = unresolved + (${open});
+  INSERT INTO class_day_tally VALUES (${row}.class_id, ${row}.created_day, ${row}.point, 1, ${open})
+    ON CONFLICT DO UPDATE SET total = total + 1, unresolved = unresolved + (${open});
+  ${bumpClass(row)}`;
+}
+
+/** A class's figures changed: its version moves on, so kept copies of them are made again. */
+function bumpClass(row: 'NEW' | 'OLD'): string {
+  return `INSERT INTO class_versions VALUES (${row}.class_id, 1)
+    ON CONFLICT DO UPDATE SET version = version + 1;`;
+}
+
+/** Counts one submission (`row` is NEW or OLD) in or out (`sign` 1 or -1) of its assignment. */
+function submissionTally(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  const handedIn = `(${row}.status IN ('SUBMITTED', 'GRADED'))`;
+  const graded = `(${row}.status = 'GRADED')`;
+  return `INSERT INTO assignment_tally VALUES (${row}.assignment_id, ${sign}, ${sign} * ${handedIn}, ${sign} * ${graded})
+    ON CONFLICT DO UPDATE SET students = students + ${sign}, submitted = submitted + ${sign} * ${handedIn},
+      graded = graded + ${sign} * ${graded};`;
+}
+
+/** The tally statements that count one mistake out; a count that reaches nothing goes. */
+function tallyOut(row: 'NEW' | 'OLD'): string {
+  const open = `${row}.resolved = 0`;
+  const pupil = `class_id = ${row}.class_id AND student_id = ${row}.student_id AND point = ${row}.point AND subject = ${row}.subject`;
+  const cls = `class_id = ${row}.class_id AND subject = ${row}.subject AND point = ${row}.point`;
+  const day = `class_id = ${row}.class_id AND created_day = ${row}.created_day AND point = ${row}.point`;
+  return `
+  UPDATE pupil_point_tally SET total = total - 1, unresolved = unresolved - (${open}) WHERE ${pupil};
+  DELETE FROM pupil_point_tally WHERE ${pupil} AND total <= 0;
+  UPDATE class_point_tally SET total = total - 1, unresolved = unresolved - (${open}) WHERE ${cls};
+  DELETE FROM class_point_tally WHERE ${cls} AND total <= 0;
+  UPDATE class_day_tally SET total = total - 1, unresolved = unresolved - (${open}) WHERE ${day};
+  DELETE FROM class_day_tally WHERE ${day} AND total <= 0;
+  ${bumpClass(row)}`;
+}
+
 // Every query path of the routes has an index below; the comments name the path it serves.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -97,6 +141,23 @@ CREATE TABLE IF NOT EXISTS submissions (
 ) WITHOUT ROWID;
 -- counts per assignment and status (dashboard, list progress)
 CREATE INDEX IF NOT EXISTS ix_submissions_status ON submissions(assignment_id, status);
+-- Running counts of each assignment's submissions: who received it, handed in, was graded.
+CREATE TABLE IF NOT EXISTS assignment_tally (
+  assignment_id INTEGER PRIMARY KEY,
+  students INTEGER NOT NULL,
+  submitted INTEGER NOT NULL,
+  graded INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS tally_submission_insert AFTER INSERT ON submissions BEGIN
+  ${submissionTally('NEW', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS tally_submission_delete AFTER DELETE ON submissions BEGIN
+  ${submissionTally('OLD', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS tally_submission_update AFTER UPDATE OF assignment_id, status ON submissions BEGIN
+  ${submissionTally('OLD', -1)}
+  ${submissionTally('NEW', 1)}
+END;
 CREATE TABLE IF NOT EXISTS mistakes (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id),
@@ -108,16 +169,65 @@ CREATE TABLE IF NOT EXISTS mistakes (
   created_day TEXT NOT NULL,
   resolved_at TEXT
 );
--- weak points and unresolved totals of a class
-CREATE INDEX IF NOT EXISTS ix_mistakes_class_point ON mistakes(class_id, resolved, point);
--- mistakes per subject of a class
-CREATE INDEX IF NOT EXISTS ix_mistakes_class_subject ON mistakes(class_id, subject, resolved);
--- the knowledge matrix, one row per pupil
-CREATE INDEX IF NOT EXISTS ix_mistakes_class_student ON mistakes(class_id, student_id, point, resolved);
--- the trend and the report's week
-CREATE INDEX IF NOT EXISTS ix_mistakes_class_day ON mistakes(class_id, created_day, resolved, point);
--- one pupil's profile
-CREATE INDEX IF NOT EXISTS ix_mistakes_student ON mistakes(student_id, subject, resolved);
+-- No index: every figure reads the tallies, and the mistakes themselves are only ever counted
+-- whole (rebuildTallies).
+-- Running counts of the mistakes, kept by the triggers below whoever writes the mistakes, so
+-- that a class's figures read a few hundred counted rows instead of thousands of mistakes.
+-- Per pupil and knowledge point (the matrix, a pupil's profile):
+CREATE TABLE IF NOT EXISTS pupil_point_tally (
+  class_id INTEGER NOT NULL,
+  student_id INTEGER NOT NULL,
+  point TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  unresolved INTEGER NOT NULL,
+  PRIMARY KEY (class_id, student_id, point, subject)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS ix_pupil_tally_student ON pupil_point_tally(student_id, subject);
+-- per class, subject and point (stats, weak points, unresolved totals):
+CREATE TABLE IF NOT EXISTS class_point_tally (
+  class_id INTEGER NOT NULL,
+  subject TEXT NOT NULL,
+  point TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  unresolved INTEGER NOT NULL,
+  PRIMARY KEY (class_id, subject, point)
+) WITHOUT ROWID;
+-- per class, day and point (the trend, a report's period):
+CREATE TABLE IF NOT EXISTS class_day_tally (
+  class_id INTEGER NOT NULL,
+  created_day TEXT NOT NULL,
+  point TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  unresolved INTEGER NOT NULL,
+  PRIMARY KEY (class_id, created_day, point)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS tally_mistake_insert AFTER INSERT ON mistakes BEGIN
+${tallyIn('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS tally_mistake_delete AFTER DELETE ON mistakes BEGIN
+${tallyOut('OLD')}
+END;
+CREATE TRIGGER IF NOT EXISTS tally_mistake_update
+AFTER UPDATE OF class_id, student_id, subject, point, resolved, created_day ON mistakes BEGIN
+${tallyOut('OLD')}
+${tallyIn('NEW')}
+END;
+-- The version of each class's figures: moved on by any change of its mistakes or its roster.
+CREATE TABLE IF NOT EXISTS class_versions (
+  class_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS version_student_insert AFTER INSERT ON students BEGIN
+  ${bumpClass('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS version_student_delete AFTER DELETE ON students BEGIN
+  ${bumpClass('OLD')}
+END;
+CREATE TRIGGER IF NOT EXISTS version_student_update AFTER UPDATE ON students BEGIN
+  ${bumpClass('OLD')}
+  ${bumpClass('NEW')}
+END;
 CREATE TABLE IF NOT EXISTS questions (
   id INTEGER PRIMARY KEY,
   subject TEXT NOT NULL,
@@ -226,6 +336,39 @@ function migrate(db: DB): void {
 export const DEMO_SCHOOL_NAME = '青禾实验中学';
 export const DEMO_USERNAME = 'wanglaoshi';
 
+/** The layout of the tallies; a database whose tallies were counted for another is counted again. */
+const TALLY_VERSION = '1';
+
+/**
+ * Counts every mistake and submission into the tallies afresh: for a database written before the tallies
+ * existed, and the measure the triggers' running counts are checked against.
+ */
+export function rebuildTallies(db: DB): void {
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM assignment_tally;
+      INSERT INTO assignment_tally
+        SELECT assignment_id, COUNT(*), SUM(status IN ('SUBMITTED', 'GRADED')), SUM(status = 'GRADED')
+        FROM submissions GROUP BY assignment_id;
+      DELETE FROM pupil_point_tally;
+      DELETE FROM class_point_tally;
+      DELETE FROM class_day_tally;
+      INSERT INTO pupil_point_tally
+        SELECT class_id, student_id, point, subject, COUNT(*), SUM(resolved = 0) FROM mistakes
+        GROUP BY class_id, student_id, point, subject;
+      INSERT INTO class_point_tally
+        SELECT class_id, subject, point, COUNT(*), SUM(resolved = 0) FROM mistakes
+        GROUP BY class_id, subject, point;
+      INSERT INTO class_day_tally
+        SELECT class_id, created_day, point, COUNT(*), SUM(resolved = 0) FROM mistakes
+        GROUP BY class_id, created_day, point;
+    `);
+    // Kept copies of figures made before the rebuild must not survive it.
+    db.exec('UPDATE class_versions SET version = version + 1');
+    setMeta(db, 'tallies', TALLY_VERSION);
+  })();
+}
+
 /**
  * Opens (and creates) the database. WAL with synchronous=FULL makes every committed
  * transaction durable before the reply leaves: a killed process loses no acknowledged write.
@@ -240,7 +383,34 @@ export function openDatabase(path: string): DB {
   db.exec(SCHEMA);
   migrate(db);
   db.exec(LATE_INDEXES);
+  if (getMeta(db, 'tallies') !== TALLY_VERSION) {
+    // The figures read the tallies now; the mistakes' own indexes only slowed their writing.
+    for (const index of ['class_point', 'class_subject', 'class_student', 'class_day', 'student']) {
+      db.exec(`DROP INDEX IF EXISTS ix_mistakes_${index}`);
+    }
+    rebuildTallies(db);
+  }
   return db;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * The database's statement for a text of SQL, prepared once and kept: preparing costs more than
+ * running most of the Service's queries. Only fixed texts come here, never outside input.
+ */
+export function prepared(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

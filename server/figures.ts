@@ -8,11 +8,11 @@ import type {
   WeakPoint,
 } from '../src/service/records';
 import { addDays, localDay } from './context';
-import type { DB } from './db';
+import { prepared, type DB } from './db';
 
 // Every figure the teacher sees about pupils' mistakes and submissions is computed here, from
-// the same two tables, so the dashboard, a class's stats, its trend, the matrix and the report
-// agree with each other.
+// the submissions and the running tallies of the mistakes (kept by the database's triggers), so
+// the dashboard, a class's stats, its trend, the matrix and the report agree with each other.
 
 export const TREND_DAYS = 14;
 const WEAK_POINTS = 10;
@@ -24,34 +24,24 @@ export function masteryRate(total: number, unresolved: number): number {
 }
 
 export function studentCount(db: DB, classId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = ?').get(classId) as { n: number })
+  return (prepared(db, 'SELECT COUNT(*) AS n FROM students WHERE class_id = ?').get(classId) as { n: number })
     .n;
 }
 
-export function unresolvedInClass(db: DB, classId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM mistakes WHERE class_id = ? AND resolved = 0').get(classId) as {
-      n: number;
-    }
-  ).n;
-}
-
 export function subjectStats(db: DB, classId: number): SubjectStat[] {
-  return db
-    .prepare(
-      `SELECT subject, COUNT(*) AS count, SUM(resolved = 0) AS unresolved
-       FROM mistakes WHERE class_id = ? GROUP BY subject ORDER BY count DESC, subject`,
-    )
-    .all(classId) as SubjectStat[];
+  return prepared(
+    db,
+    `SELECT subject, SUM(total) AS count, SUM(unresolved) AS unresolved
+       FROM class_point_tally WHERE class_id = ? GROUP BY subject ORDER BY count DESC, subject`,
+  ).all(classId) as SubjectStat[];
 }
 
 export function weakPoints(db: DB, classId: number, limit = WEAK_POINTS): WeakPoint[] {
-  return db
-    .prepare(
-      `SELECT point, COUNT(*) AS unresolved FROM mistakes WHERE class_id = ? AND resolved = 0
-       GROUP BY point ORDER BY unresolved DESC, point LIMIT ?`,
-    )
-    .all(classId, limit) as WeakPoint[];
+  return prepared(
+    db,
+    `SELECT point, SUM(unresolved) AS unresolved FROM class_point_tally WHERE class_id = ?
+       GROUP BY point HAVING SUM(unresolved) > 0 ORDER BY unresolved DESC, point LIMIT ?`,
+  ).all(classId, limit) as WeakPoint[];
 }
 
 export function classStats(db: DB, classId: number): ClassStats & { totalMistakes: number } {
@@ -71,27 +61,25 @@ export function classStats(db: DB, classId: number): ClassStats & { totalMistake
 /** Mistakes recorded per day over the last fourteen days, today last, days without any as 0. */
 export function classTrend(db: DB, classId: number, now: Date, days = TREND_DAYS): TrendPoint[] {
   const dates = Array.from({ length: days }, (_, i) => localDay(addDays(now, i - days + 1)));
-  const rows = db
-    .prepare(
-      `SELECT created_day AS date, COUNT(*) AS count FROM mistakes
+  const rows = prepared(
+    db,
+    `SELECT created_day AS date, SUM(total) AS count FROM class_day_tally
        WHERE class_id = ? AND created_day >= ? AND created_day <= ? GROUP BY created_day`,
-    )
-    .all(classId, dates[0], dates[dates.length - 1]) as { date: string; count: number }[];
+  ).all(classId, dates[0], dates[dates.length - 1]) as { date: string; count: number }[];
   const byDay = new Map(rows.map((r) => [r.date, r.count]));
   return dates.map((date) => ({ date, count: byDay.get(date) ?? 0 }));
 }
 
 /** One row per pupil of the class, in roster order, with the pupil's mistakes per knowledge point. */
 export function knowledgeMatrix(db: DB, classId: number): KnowledgeMatrixRow[] {
-  const pupils = db
-    .prepare('SELECT id, nickname FROM students WHERE class_id = ? ORDER BY id')
-    .all(classId) as { id: number; nickname: string | null }[];
-  const cells = db
-    .prepare(
-      `SELECT student_id, point, COUNT(*) AS total, SUM(resolved = 0) AS unresolved
-       FROM mistakes WHERE class_id = ? GROUP BY student_id, point ORDER BY student_id, point`,
-    )
-    .all(classId) as { student_id: number; point: string; total: number; unresolved: number }[];
+  const pupils = prepared(db, 'SELECT id, nickname FROM students WHERE class_id = ? ORDER BY id').all(
+    classId,
+  ) as { id: number; nickname: string | null }[];
+  const cells = prepared(
+    db,
+    `SELECT student_id, point, SUM(total) AS total, SUM(unresolved) AS unresolved
+       FROM pupil_point_tally WHERE class_id = ? GROUP BY student_id, point ORDER BY student_id, point`,
+  ).all(classId) as { student_id: number; point: string; total: number; unresolved: number }[];
   const byPupil = new Map<number, { point: string; total: number; unresolved: number }[]>();
   for (const cell of cells) {
     const list = byPupil.get(cell.student_id) ?? [];
@@ -111,22 +99,13 @@ interface SubmissionCounts {
 export function submissionCounts(db: DB, assignmentIds: number[]): Map<number, SubmissionCounts> {
   const result = new Map<number, SubmissionCounts>();
   if (assignmentIds.length === 0) return result;
-  const stmt = db.prepare(
-    'SELECT status, COUNT(*) AS n FROM submissions WHERE assignment_id = ? GROUP BY status',
-  );
-  for (const id of assignmentIds) {
-    const counts: SubmissionCounts = { students: 0, submitted: 0, graded: 0 };
-    for (const row of stmt.all(id) as { status: string; n: number }[]) {
-      counts.students += row.n;
-      if (row.status === 'GRADED') {
-        counts.graded += row.n;
-        counts.submitted += row.n;
-      } else if (row.status === 'SUBMITTED') {
-        counts.submitted += row.n;
-      }
-    }
-    result.set(id, counts);
-  }
+  // One statement for the whole list: the ids go in as one JSON array parameter.
+  const rows = prepared(
+    db,
+    `SELECT assignment_id AS id, students, submitted, graded FROM assignment_tally
+     WHERE assignment_id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(assignmentIds)) as (SubmissionCounts & { id: number })[];
+  for (const { id, students, submitted, graded } of rows) result.set(id, { students, submitted, graded });
   return result;
 }
 
@@ -152,12 +131,11 @@ export function classReport(
   const classId = classRow.id;
   const pupils = studentCount(db, classId);
 
-  const periodRows = db
-    .prepare(
-      `SELECT point, COUNT(*) AS total, SUM(resolved = 0) AS unresolved FROM mistakes
+  const periodRows = prepared(
+    db,
+    `SELECT point, SUM(total) AS total, SUM(unresolved) AS unresolved FROM class_day_tally
        WHERE class_id = ? AND created_day >= ? AND created_day <= ? GROUP BY point`,
-    )
-    .all(classId, from, to) as { point: string; total: number; unresolved: number }[];
+  ).all(classId, from, to) as { point: string; total: number; unresolved: number }[];
   const added = periodRows.reduce((s, r) => s + r.total, 0);
   const stillOpen = periodRows.reduce((s, r) => s + r.unresolved, 0);
   const weakest = [...periodRows]
@@ -167,12 +145,11 @@ export function classReport(
 
   const stats = classStats(db, classId);
 
-  const assignments = db
-    .prepare(
-      `SELECT id, title FROM assignments WHERE class_id = ? AND status <> 'DRAFT'
+  const assignments = prepared(
+    db,
+    `SELECT id, title FROM assignments WHERE class_id = ? AND status <> 'DRAFT'
        AND substr(coalesce(publish_at, created_at), 1, 10) >= ? ORDER BY created_at, id`,
-    )
-    .all(classId, from) as { id: number; title: string }[];
+  ).all(classId, from) as { id: number; title: string }[];
   const counts = submissionCounts(
     db,
     assignments.map((a) => a.id),

@@ -1,5 +1,5 @@
 import type { AssembledPaper, PaperQuestion } from '../src/service/records';
-import type { DB } from './db';
+import { prepared, type DB } from './db';
 import { badRequest, notFound } from './errors';
 
 export const PER_POINT_DEFAULT = 3;
@@ -54,10 +54,12 @@ export function assemblePaper(db: DB, request: PaperRequest): AssembledPaper & {
   if (names.length > POINTS_MAX) throw badRequest(`一次最多选择${POINTS_MAX}个知识点`);
   const subjectClause = request.subject ? ' AND subject = @subject' : '';
   const kindClause = request.kind ? ' AND kind = @kind' : '';
-  const exact = db.prepare(
+  const exact = prepared(
+    db,
     `SELECT * FROM questions WHERE point = @point${subjectClause}${kindClause} ORDER BY id LIMIT @limit`,
   );
-  const related = db.prepare(
+  const related = prepared(
+    db,
     `SELECT * FROM questions WHERE instr(point, @point) > 0${subjectClause}${kindClause}
      ORDER BY point, id LIMIT @limit`,
   );

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type ServiceContext } from './context';
+import { prepared } from './db';
 import { unauthorized } from './errors';
 import { newAccessToken, tokenHash } from './secrets';
 
@@ -25,24 +26,28 @@ declare module 'fastify' {
 export function openSession(ctx: ServiceContext, teacherId: number): string {
   const { token, hash } = newAccessToken();
   const now = ctx.now().getTime();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, teacher_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hash, teacherId, now, now + SESSION_DAYS * DAY_MS);
+  prepared(
+    ctx.db,
+    'INSERT INTO sessions (token_hash, teacher_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hash, teacherId, now, now + SESSION_DAYS * DAY_MS);
   return token;
 }
 
 export function revokeSessions(ctx: ServiceContext, teacherId: number, keepHash?: string): void {
   if (keepHash === undefined) {
-    ctx.db.prepare('DELETE FROM sessions WHERE teacher_id = ?').run(teacherId);
+    prepared(ctx.db, 'DELETE FROM sessions WHERE teacher_id = ?').run(teacherId);
   } else {
-    ctx.db.prepare('DELETE FROM sessions WHERE teacher_id = ? AND token_hash <> ?').run(teacherId, keepHash);
+    prepared(ctx.db, 'DELETE FROM sessions WHERE teacher_id = ? AND token_hash <> ?').run(
+      teacherId,
+      keepHash,
+    );
   }
 }
 
 /** The onRequest hook of every authenticated route: no valid token, no teaching data. */
 export function authenticate(ctx: ServiceContext) {
-  const find = ctx.db.prepare('SELECT teacher_id, expires_at FROM sessions WHERE token_hash = ?');
-  const drop = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const find = prepared(ctx.db, 'SELECT teacher_id, expires_at FROM sessions WHERE token_hash = ?');
+  const drop = prepared(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?');
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;

@@ -1,11 +1,12 @@
 // The few members of autocannon's programmatic API that the benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  import type { EventEmitter } from 'node:events';
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     amount?: number;
-    method?: 'GET' | 'POST' | 'PUT';
+    method?: 'GET' | 'PUT' | 'POST';
     headers?: Record<string, string>;
     body?: string;
   }
@@ -23,6 +24,8 @@ declare module 'autocannon' {
     timeouts: number;
     duration: number;
   }
+  /** With a callback: the running instance, which emits "response" (client, status, bytes, ms). */
+  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): EventEmitter;
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
 }

@@ -14,11 +14,16 @@ export const BIG_SCHOOL = {
 } as const;
 
 export const BENCH_TEACHER = { username: 'bench_teacher_1', password: 'bench-pass-1' } as const;
-const VERSION = 'big-school-1';
+export const BIG_SCHOOL_VERSION = 'big-school-2';
 
-/** Seeds the large school once; a database that already holds it is used as it is. */
+/** Does the database already hold this version of the large school? */
+export function holdsBigSchool(db: DB): boolean {
+  return getMeta(db, 'bench_school') === BIG_SCHOOL_VERSION;
+}
+
+/** Seeds the large school into an empty database; one that already holds it is used as it is. */
 export async function seedBigSchool(db: DB, now: Date, log: (line: string) => void): Promise<void> {
-  if (getMeta(db, 'bench_school') === VERSION) return;
+  if (holdsBigSchool(db)) return;
   const rng = new Random(99);
   const hash = await hashPassword(BENCH_TEACHER.password);
   const nowIso = now.toISOString();
@@ -28,14 +33,18 @@ export async function seedBigSchool(db: DB, now: Date, log: (line: string) => vo
   const started = Date.now();
 
   db.transaction(() => {
+    const school = Number(
+      db.prepare("INSERT INTO schools (name, created_at) VALUES ('基准测试学校', ?)").run(nowIso)
+        .lastInsertRowid,
+    );
     const teacher = db.prepare(
-      'INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO teachers (username, phone, nickname, password_hash, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (let t = 1; t <= teacherCount; t++) {
-      teacher.run(`bench_teacher_${t}`, `139${String(t).padStart(8, '0')}`, `教师${t}`, hash, nowIso);
+      teacher.run(`bench_teacher_${t}`, `139${String(t).padStart(8, '0')}`, `教师${t}`, hash, nowIso, school);
     }
     const cls = db.prepare(
-      'INSERT INTO classes (name, grade, subject, semester, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO classes (name, grade, subject, semester, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const bind = db.prepare(
       'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
@@ -46,7 +55,7 @@ export async function seedBigSchool(db: DB, now: Date, log: (line: string) => vo
     let pupilId = 0;
     for (let c = 1; c <= classCount; c++) {
       const grade = 7 + (c % 3);
-      cls.run(`测试${grade}年级${c}班`, grade, '数学', semester, nowIso);
+      cls.run(`测试${grade}年级${c}班`, grade, '数学', semester, nowIso, school);
       bind.run(Math.ceil(c / BIG_SCHOOL.classesPerTeacher), c, '数学', nowIso);
       for (let i = 0; i < BIG_SCHOOL.classSize && pupilId < BIG_SCHOOL.pupils; i++) {
         pupilId++;
@@ -113,7 +122,7 @@ export async function seedBigSchool(db: DB, now: Date, log: (line: string) => vo
     }
     insertQuestionBank(db);
     setMeta(db, 'seeded_at', nowIso);
-    setMeta(db, 'bench_school', VERSION);
+    setMeta(db, 'bench_school', BIG_SCHOOL_VERSION);
   })();
   db.exec('ANALYZE');
   log(`bench school seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -1,85 +1,221 @@
 import autocannon from 'autocannon';
-import { mkdirSync } from 'node:fs';
-import { buildService } from '../app';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { openDatabase } from '../db';
-import { BENCH_TEACHER, seedBigSchool } from './bigSchool';
+import { BENCH_TEACHER, holdsBigSchool, seedBigSchool } from './bigSchool';
 
-// Drives the Service over loopback with concurrent clients against a large school and prints
-// p50/p99 latency and throughput per operation, beside a trivial route of the same server.
-// Bounded: a fixed number of seconds per operation, loopback only.
+// Drives the Service with concurrent clients against a large school and prints, per operation,
+// p50/p99 latency, throughput and the p99 as a multiple of a trivial route's p99 measured in the
+// same run, right before the operation (a busy machine drifts over minutes; the pair does not).
+// The Service runs in a child process of its own, so the load generator's work never shares its
+// event loop. Bounded: a fixed number of seconds per operation, loopback only.
 
-const DATABASE = process.env.BENCH_DATABASE || '.bench/school.sqlite';
+const DATABASE = resolve(process.env.BENCH_DATABASE || '.bench/school.sqlite');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS || 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+/** Teaching reads should stay within this multiple of the trivial route's p99. */
+const AIM = 3;
+const ROOT = resolve(__dirname, '..', '..');
+
+/** A database that holds an earlier version of the school (or none) is made again from nothing. */
+async function prepareDatabase(): Promise<void> {
+  mkdirSync(dirname(DATABASE), { recursive: true });
+  if (existsSync(DATABASE)) {
+    const db = openDatabase(DATABASE);
+    const current = holdsBigSchool(db);
+    db.close();
+    if (current) return;
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${DATABASE}${suffix}`, { force: true });
+  }
+  const db = openDatabase(DATABASE);
+  await seedBigSchool(db, new Date(), (line) => console.log(line));
+  db.close();
+}
+
+function startService(): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/serve.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_DATABASE: DATABASE },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening (\d+)/.exec(out);
+      if (match) done({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => fail(new Error(`the Service exited before listening (${code})`)));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+interface Run {
+  name: string;
+  path: string;
+  method?: 'GET' | 'PUT';
+  body?: string;
+  /** A teaching read, held to the aim. */
+  read?: boolean;
+}
+
+interface Measured {
+  p50: number;
+  p99: number;
+  rps: number;
+  failed: number;
+}
+
+/** One operation under load; latencies are taken from each 2xx reply, to the microsecond. */
+function measure(
+  origin: string,
+  run: Run,
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<Measured> {
+  return new Promise((done, fail) => {
+    const samples: number[] = [];
+    const instance = autocannon(
+      {
+        url: `${origin}${run.path}`,
+        connections: CONNECTIONS,
+        duration: seconds,
+        method: run.method ?? 'GET',
+        headers,
+        body: run.body,
+      },
+      (error, result) => {
+        if (error) {
+          fail(error);
+          return;
+        }
+        samples.sort((a, b) => a - b);
+        done({
+          p50: percentile(samples, 50),
+          p99: percentile(samples, 99),
+          rps: result.requests.average,
+          failed: result.non2xx + result.errors + result.timeouts,
+        });
+      },
+    );
+    instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+      if (status >= 200 && status < 300) samples.push(ms);
+    });
+  });
+}
 
 async function main(): Promise<void> {
-  mkdirSync('.bench', { recursive: true });
-  const seeding = openDatabase(DATABASE);
-  await seedBigSchool(seeding, new Date(), (line) => console.log(line));
-  seeding.close();
-
-  const app = await buildService({ databasePath: DATABASE, seed: false, log: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('no address');
-  const origin = `http://127.0.0.1:${address.port}/teacher`;
-
-  const login = await fetch(`${origin}/api/auth/login/username`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(BENCH_TEACHER),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` };
-  const getJson = async <T>(path: string): Promise<T> =>
-    (await fetch(`${origin}${path}`, { headers })).json() as Promise<T>;
-  const classes = await getJson<{ classId: number }[]>('/api/teacher/classes');
-  const classId = classes[0].classId;
-  const assignments = await getJson<{ id: number }[]>(`/api/teacher/assignments?classId=${classId}`);
-  const assignmentId = assignments[0].id;
-  const rows = await getJson<{ studentId: number; status: string }[]>(
-    `/api/teacher/assignments/${assignmentId}/students`,
-  );
-  const handedIn = rows.find((r) => r.status !== 'NOT_SUBMITTED');
-  if (!handedIn) throw new Error('no handed-in submission to grade');
-
-  const runs: { name: string; path: string; method?: 'GET' | 'PUT'; body?: string }[] = [
-    { name: 'trivial route (health)', path: '/api/health' },
-    { name: 'dashboard', path: '/api/teacher/dashboard' },
-    { name: 'class stats', path: `/api/teacher/classes/${classId}/stats` },
-    { name: 'knowledge matrix', path: `/api/teacher/classes/${classId}/stats/knowledge` },
-    { name: 'trend', path: `/api/teacher/classes/${classId}/stats/trend` },
-    { name: 'roster', path: `/api/teacher/classes/${classId}/students` },
-    { name: 'grading list', path: `/api/teacher/assignments/${assignmentId}/students` },
-    {
-      name: 'grade (write)',
-      path: `/api/teacher/assignments/${assignmentId}/submission/${handedIn.studentId}`,
-      method: 'PUT',
-      body: JSON.stringify({ score: 88, comment: '基准测试' }),
-    },
-  ];
-
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per operation, loopback\n`);
-  console.log('operation                   p50 ms   p99 ms   req/s    non-2xx');
-  for (const run of runs) {
-    const result = await autocannon({
-      url: `${origin}${run.path}`,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      method: run.method ?? 'GET',
-      headers,
-      body: run.body,
+  await prepareDatabase();
+  const { child, port } = await startService();
+  try {
+    const origin = `http://127.0.0.1:${port}/teacher`;
+    const login = await fetch(`${origin}/api/auth/login/username`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(BENCH_TEACHER),
     });
-    const line = [
-      run.name.padEnd(26),
-      String(result.latency.p50).padStart(7),
-      String(result.latency.p99).padStart(8),
-      result.requests.average.toFixed(0).padStart(8),
-      String(result.non2xx + result.errors).padStart(9),
-    ].join(' ');
-    console.log(line);
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` };
+    const getJson = async <T>(path: string): Promise<T> =>
+      (await fetch(`${origin}${path}`, { headers })).json() as Promise<T>;
+    const classes = await getJson<{ classId: number }[]>('/api/teacher/classes');
+    const classId = classes[0].classId;
+    const assignments = await getJson<{ id: number }[]>(`/api/teacher/assignments?classId=${classId}`);
+    const assignmentId = assignments[0].id;
+    const rows = await getJson<{ studentId: number; status: string }[]>(
+      `/api/teacher/assignments/${assignmentId}/students`,
+    );
+    const handedIn = rows.find((r) => r.status !== 'NOT_SUBMITTED');
+    if (!handedIn) throw new Error('no handed-in submission to grade');
+    await fetch(`${origin}/api/teacher/classes/${classId}/report?period=week`, {
+      method: 'POST',
+      headers,
+      body: '{}',
+    });
+    const keyword = encodeURIComponent('年级');
+    const points = encodeURIComponent('有理数、一元一次方程');
+
+    const trivial: Run = { name: 'trivial route (health)', path: '/api/health' };
+    const runs: Run[] = [
+      { name: 'dashboard', path: '/api/teacher/dashboard', read: true },
+      { name: 'class list', path: '/api/teacher/classes', read: true },
+      { name: 'class search', path: `/api/teacher/classes/search?keyword=${keyword}`, read: true },
+      { name: 'class stats', path: `/api/teacher/classes/${classId}/stats`, read: true },
+      { name: 'knowledge matrix', path: `/api/teacher/classes/${classId}/stats/knowledge`, read: true },
+      { name: 'trend', path: `/api/teacher/classes/${classId}/stats/trend`, read: true },
+      { name: 'stored report', path: `/api/teacher/classes/${classId}/report?period=week`, read: true },
+      { name: 'roster', path: `/api/teacher/classes/${classId}/students`, read: true },
+      {
+        name: 'pupil profile',
+        path: `/api/teacher/classes/${classId}/student/${handedIn.studentId}`,
+        read: true,
+      },
+      { name: 'assignment list', path: '/api/teacher/assignments', read: true },
+      { name: 'assignments of a class', path: `/api/teacher/assignments?classId=${classId}`, read: true },
+      { name: 'assignment detail', path: `/api/teacher/assignments/${assignmentId}`, read: true },
+      { name: 'grading list', path: `/api/teacher/assignments/${assignmentId}/students`, read: true },
+      { name: 'paper assembly', path: `/api/papers/group?points=${points}&perPoint=3`, read: true },
+      { name: 'notifications', path: '/api/teacher/notifications', read: true },
+      {
+        name: 'grade (write)',
+        path: `/api/teacher/assignments/${assignmentId}/submission/${handedIn.studentId}`,
+        method: 'PUT',
+        body: JSON.stringify({ score: 88, comment: '基准测试' }),
+      },
+    ];
+
+    console.log(
+      `\n${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s per operation, loopback,` +
+        ' the Service in a process of its own\n',
+    );
+    console.log(
+      'operation                     p50 ms   p99 ms    req/s  non-2xx   trivial p99 ms   p99 ÷ trivial',
+    );
+    const line = (name: string, m: Measured, base: Measured) =>
+      console.log(
+        [
+          name.padEnd(28),
+          m.p50.toFixed(2).padStart(7),
+          m.p99.toFixed(2).padStart(8),
+          m.rps.toFixed(0).padStart(8),
+          String(m.failed).padStart(8),
+          base.p99.toFixed(2).padStart(16),
+          `${(m.p99 / base.p99).toFixed(2)}×`.padStart(15),
+        ].join(' '),
+      );
+    const run = async (r: Run) => {
+      if (WARMUP_SECONDS > 0) await measure(origin, r, headers, WARMUP_SECONDS);
+      return measure(origin, r, headers, SECONDS);
+    };
+
+    const over: string[] = [];
+    const trivialRuns: number[] = [];
+    for (const r of runs) {
+      const base = await run(trivial);
+      trivialRuns.push(base.p99);
+      const m = await run(r);
+      line(r.name, m, base);
+      const ratio = m.p99 / base.p99;
+      if (r.read && (ratio > AIM || m.failed > 0)) over.push(`${r.name} (${ratio.toFixed(2)}×)`);
+    }
+    console.log(
+      `\ntrivial route (health) p99 over the run: ${Math.min(...trivialRuns).toFixed(2)}` +
+        `–${Math.max(...trivialRuns).toFixed(2)} ms`,
+    );
+    console.log(
+      over.length === 0
+        ? `every teaching read within ${AIM}× the trivial route's p99`
+        : `teaching reads over ${AIM}× the trivial route's p99 (or failing): ${over.join(', ')}`,
+    );
+  } finally {
+    child.kill('SIGTERM');
   }
-  await app.close();
 }
 
 main().catch((error: unknown) => {

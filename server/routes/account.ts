@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LoginResult } from '../../src/service/records';
 import { isoNow, type ServiceContext } from '../context';
+import { prepared } from '../db';
 import { badRequest, conflict, HttpError, notFound, tooMany, unauthorized } from '../errors';
 import {
   randomSecret,
@@ -43,10 +44,11 @@ function checkRole(role: unknown): void {
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const byPhone = db.prepare('SELECT * FROM teachers WHERE phone = ?');
-  const byUsername = db.prepare('SELECT * FROM teachers WHERE username = ?');
-  const byId = db.prepare('SELECT * FROM teachers WHERE id = ?');
-  const latestCode = db.prepare(
+  const byPhone = prepared(db, 'SELECT * FROM teachers WHERE phone = ?');
+  const byUsername = prepared(db, 'SELECT * FROM teachers WHERE username = ?');
+  const byId = prepared(db, 'SELECT * FROM teachers WHERE id = ?');
+  const latestCode = prepared(
+    db,
     'SELECT * FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
   );
 
@@ -68,7 +70,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (row.attempts >= CODE_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
     if (!sameHash(smsCodeHash(ctx.codeSecret, row.salt, phone, code), row.code_hash)) {
       const attempts = row.attempts + 1;
-      db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
         attempts,
         attempts >= CODE_TRIES ? 1 : 0,
         row.id,
@@ -76,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (attempts >= CODE_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
       throw badRequest(`验证码错误，还可尝试${CODE_TRIES - attempts}次`);
     }
-    db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id);
+    prepared(db, 'UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id);
   }
 
   function signedIn(teacher: TeacherRow): LoginResult {
@@ -87,9 +89,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   function sentToday(phone: string, now: Date): number {
     const midnight = new Date(now.getTime());
     midnight.setHours(0, 0, 0, 0);
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?')
-      .get(phone, midnight.getTime()) as { n: number };
+    const row = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(
+      phone,
+      midnight.getTime(),
+    ) as { n: number };
     return row.n;
   }
 
@@ -118,10 +121,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const salt = randomSecret().slice(0, 16);
     db.transaction(() => {
       // A new code replaces every earlier one of the phone.
-      db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
+      prepared(db, 'UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
       // Older than two days: past any code's life and the daily count (a day can last 25 hours).
-      db.prepare('DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?').run(phone, now - 48 * 3600 * 1000);
-      db.prepare(
+      prepared(db, 'DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?').run(
+        phone,
+        now - 48 * 3600 * 1000,
+      );
+      prepared(
+        db,
         'INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(phone, salt, smsCodeHash(ctx.codeSecret, salt, phone, code), now, now + CODE_TTL_MS);
     })();
@@ -179,11 +186,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (byPhone.get(phone)) throw conflict('该手机号已注册，请直接登录');
     const hash = await hashPassword(password);
     const insert = () =>
-      db
-        .prepare(
-          'INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(username, phone, username, hash, isoNow(ctx));
+      prepared(
+        db,
+        'INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(username, phone, username, hash, isoNow(ctx));
     let id: number;
     try {
       id = Number(insert().lastInsertRowid);
@@ -204,7 +210,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     consumeCode(phone, code);
     const hash = await hashPassword(password);
     db.transaction(() => {
-      db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
+      prepared(db, 'UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
       // Whoever knew the old password may hold a session: a reset ends them all.
       revokeSessions(ctx, teacher.id);
     })();
@@ -222,7 +228,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!(await verifyPassword(oldPassword, teacher.password_hash))) throw badRequest('当前密码不正确');
       const hash = await hashPassword(password);
       db.transaction(() => {
-        db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
+        prepared(db, 'UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
         revokeSessions(ctx, teacher.id, request.tokenHash);
       })();
       return { ok: true };

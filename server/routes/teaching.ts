@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {
   AssignmentSummary,
   ClassSearchHit,
@@ -10,18 +10,11 @@ import type {
   SubmissionRow,
   TeacherClass,
 } from '../../src/service/records';
-import { isoNow, type ServiceContext } from '../context';
+import { isoNow, localDay, type ServiceContext } from '../context';
+import { prepared } from '../db';
+import { ClassFigures } from '../figureCache';
 import { badRequest, conflict, notFound } from '../errors';
-import {
-  classReport,
-  classStats,
-  classTrend,
-  knowledgeMatrix,
-  REPORT_PERIODS,
-  studentCount,
-  submissionCounts,
-  unresolvedInClass,
-} from '../figures';
+import { classReport, classStats, classTrend, knowledgeMatrix, REPORT_PERIODS } from '../figures';
 import { assemblePaper, KINDS, PER_POINT_DEFAULT, PER_POINT_MAX, type PaperRequest } from '../papers';
 import { currentSemester } from '../seed';
 import { authenticate } from '../session';
@@ -54,6 +47,28 @@ interface AssignmentRow {
   created_at: string;
 }
 
+/** What the Service sends of an assignment: the client's summary and a few members more. */
+interface AssignmentRecord extends AssignmentSummary {
+  className: string;
+  _submitted: number;
+  deadlineAt: string | null;
+}
+
+interface SummaryRow {
+  id: number;
+  title: string;
+  status: string;
+  subject: string | null;
+  class_id: number;
+  class_name: string;
+  graded: number;
+  submitted: number;
+  students: number;
+  deadline_at: string | null;
+  publish_at: string | null;
+  created_at: string;
+}
+
 type Query = Record<string, unknown>;
 
 /** One query value; a key given twice is refused rather than guessed at. */
@@ -70,18 +85,38 @@ function param(request: FastifyRequest, key: string): unknown {
 
 export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const taught = db.prepare(
+  const taught = prepared(
+    db,
     `SELECT c.id, c.name, c.grade, c.subject AS class_subject, c.semester, tc.subject
      FROM teacher_classes tc JOIN classes c ON c.id = tc.class_id
      WHERE tc.teacher_id = ? AND tc.class_id = ?`,
   );
-  const myClasses = db.prepare(
+  const myClasses = prepared(
+    db,
     `SELECT c.id, c.name, c.grade, c.semester, tc.subject
      FROM teacher_classes tc JOIN classes c ON c.id = tc.class_id
      WHERE tc.teacher_id = ? ORDER BY c.grade, c.name, c.id`,
   );
-  const assignmentById = db.prepare('SELECT * FROM assignments WHERE id = ?');
-  const schoolOfTeacher = db.prepare('SELECT school_id FROM teachers WHERE id = ?');
+  const assignmentById = prepared(db, 'SELECT * FROM assignments WHERE id = ?');
+  const schoolOfTeacher = prepared(db, 'SELECT school_id FROM teachers WHERE id = ?');
+  const figures = new ClassFigures(db);
+  // The dashboard in two statements: the classes with their figures, and the teacher's work.
+  const dashboardClasses = prepared(
+    db,
+    `SELECT c.id, c.name, tc.subject,
+       (SELECT COUNT(*) FROM students s WHERE s.class_id = c.id) AS pupils,
+       (SELECT COALESCE(SUM(unresolved), 0) FROM class_point_tally t WHERE t.class_id = c.id) AS unresolved
+     FROM teacher_classes tc JOIN classes c ON c.id = tc.class_id
+     WHERE tc.teacher_id = ? ORDER BY c.grade, c.name, c.id`,
+  );
+  const dashboardWork = prepared(
+    db,
+    `SELECT COUNT(*) AS assignments, COALESCE(SUM(t.submitted - t.graded), 0) AS pending
+     FROM assignments a
+     JOIN teacher_classes tc ON tc.class_id = a.class_id AND tc.teacher_id = a.teacher_id
+     LEFT JOIN assignment_tally t ON t.assignment_id = a.id
+     WHERE a.teacher_id = ?`,
+  );
 
   /** The teacher's school, read on every request so that the admin command's changes hold at once. */
   function schoolOf(teacherId: number): number | null {
@@ -109,33 +144,44 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return row;
   }
 
-  function summaries(rows: AssignmentRow[]): AssignmentSummary[] {
-    const counts = submissionCounts(
-      db,
-      rows.map((r) => r.id),
-    );
-    const names = new Map<number, string>();
-    const className = db.prepare('SELECT name FROM classes WHERE id = ?');
-    return rows.map((row) => {
-      if (!names.has(row.class_id))
-        names.set(row.class_id, (className.get(row.class_id) as { name: string }).name);
-      const c = counts.get(row.id) ?? { students: 0, submitted: 0, graded: 0 };
-      return {
-        id: row.id,
-        title: row.title,
-        status: row.status,
-        subject: row.subject,
-        classId: row.class_id,
-        className: names.get(row.class_id),
-        _graded: c.graded,
-        _submitted: c.submitted,
-        _students: c.students,
-        deadlineAt: row.deadline_at,
-        publishAt: row.publish_at,
-        createdAt: row.created_at,
-      };
-    });
+  // An assignment's summary in one statement: its class's name and its progress from the tally.
+  const SUMMARY = `SELECT a.id, a.title, a.status, a.subject, a.class_id, c.name AS class_name,
+      COALESCE(t.graded, 0) AS graded, COALESCE(t.submitted, 0) AS submitted,
+      COALESCE(t.students, 0) AS students, a.deadline_at, a.publish_at, a.created_at
+    FROM assignments a JOIN classes c ON c.id = a.class_id
+    LEFT JOIN assignment_tally t ON t.assignment_id = a.id`;
+  const summaryById = prepared(db, `${SUMMARY} WHERE a.id = ?`);
+  // The teacher's own assignments of the classes they still teach.
+  const summariesOfTeacher = prepared(
+    db,
+    `${SUMMARY} JOIN teacher_classes tc ON tc.class_id = a.class_id AND tc.teacher_id = a.teacher_id
+     WHERE a.teacher_id = ? ORDER BY a.created_at DESC, a.id DESC`,
+  );
+  const summariesOfClass = prepared(
+    db,
+    `${SUMMARY} WHERE a.teacher_id = ? AND a.class_id = ? ORDER BY a.created_at DESC, a.id DESC`,
+  );
+
+  function summary(row: SummaryRow): AssignmentRecord {
+    return {
+      id: row.id,
+      title: row.title,
+      status: row.status,
+      subject: row.subject,
+      classId: row.class_id,
+      className: row.class_name,
+      _graded: row.graded,
+      _submitted: row.submitted,
+      _students: row.students,
+      deadlineAt: row.deadline_at,
+      publishAt: row.publish_at,
+      createdAt: row.created_at,
+    };
   }
+
+  /** A reply of JSON text made (and kept) beforehand. */
+  const sendJson = (reply: FastifyReply, json: string) =>
+    reply.type('application/json; charset=utf-8').send(json);
 
   app.register(async (api) => {
     api.addHook('onRequest', authenticate(ctx));
@@ -143,30 +189,23 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // Dashboard
 
     api.get('/api/teacher/dashboard', async (request): Promise<DashboardSummary> => {
-      const classes = myClasses.all(request.teacherId) as ClassRow[];
-      const pending = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM submissions s JOIN assignments a ON a.id = s.assignment_id
-           JOIN teacher_classes tc ON tc.class_id = a.class_id AND tc.teacher_id = a.teacher_id
-           WHERE a.teacher_id = ? AND s.status = 'SUBMITTED'`,
-        )
-        .get(request.teacherId) as { n: number };
-      const total = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM assignments a
-           JOIN teacher_classes tc ON tc.class_id = a.class_id AND tc.teacher_id = a.teacher_id
-           WHERE a.teacher_id = ?`,
-        )
-        .get(request.teacherId) as { n: number };
+      const classes = dashboardClasses.all(request.teacherId) as {
+        id: number;
+        name: string;
+        subject: string | null;
+        pupils: number;
+        unresolved: number;
+      }[];
+      const work = dashboardWork.get(request.teacherId) as { assignments: number; pending: number };
       return {
-        pendingGrading: pending.n,
-        totalAssignments: total.n,
-        totalUnresolvedMistakes: classes.reduce((sum, c) => sum + unresolvedInClass(db, c.id), 0),
+        pendingGrading: work.pending,
+        totalAssignments: work.assignments,
+        totalUnresolvedMistakes: classes.reduce((sum, c) => sum + c.unresolved, 0),
         classes: classes.map((c) => ({
           classId: c.id,
           name: c.name,
           subject: c.subject ?? undefined,
-          studentCount: studentCount(db, c.id),
+          studentCount: c.pupils,
         })),
       };
     });
@@ -192,16 +231,15 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       // A class belongs to its creator's school; without a school, to the creator alone.
       const schoolId = schoolOf(request.teacherId);
       if (schoolId !== null) {
-        if (db.prepare('SELECT 1 FROM classes WHERE school_id = ? AND name = ?').get(schoolId, name)) {
+        if (prepared(db, 'SELECT 1 FROM classes WHERE school_id = ? AND name = ?').get(schoolId, name)) {
           throw conflict('学校已有同名班级，请通过「查找加入」绑定');
         }
       } else if (
-        db
-          .prepare(
-            `SELECT 1 FROM teacher_classes tc JOIN classes c ON c.id = tc.class_id
+        prepared(
+          db,
+          `SELECT 1 FROM teacher_classes tc JOIN classes c ON c.id = tc.class_id
              WHERE tc.teacher_id = ? AND c.name = ?`,
-          )
-          .get(request.teacherId, name)
+        ).get(request.teacherId, name)
       ) {
         throw conflict('您已有同名班级');
       }
@@ -209,13 +247,13 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const semester = currentSemester(ctx.now());
       const id = db.transaction(() => {
         const classId = Number(
-          db
-            .prepare(
-              'INSERT INTO classes (name, grade, subject, semester, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(name, grade, subject ?? null, semester, now, schoolId).lastInsertRowid,
+          prepared(
+            db,
+            'INSERT INTO classes (name, grade, subject, semester, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(name, grade, subject ?? null, semester, now, schoolId).lastInsertRowid,
         );
-        db.prepare(
+        prepared(
+          db,
           'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
         ).run(request.teacherId, classId, subject ?? null, now);
         return classId;
@@ -232,14 +270,13 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const schoolId = schoolOf(request.teacherId);
       if (schoolId === null) return [];
       // Classes the teacher already teaches are left out: there is nothing to join.
-      const rows = db
-        .prepare(
-          `SELECT id, name, subject, grade FROM classes
+      const rows = prepared(
+        db,
+        `SELECT id, name, subject, grade FROM classes
            WHERE school_id = ? AND instr(name, ?) > 0
              AND id NOT IN (SELECT class_id FROM teacher_classes WHERE teacher_id = ?)
            ORDER BY grade, name, id LIMIT 20`,
-        )
-        .all(schoolId, keyword, request.teacherId) as {
+      ).all(schoolId, keyword, request.teacherId) as {
         id: number;
         name: string;
         subject: string | null;
@@ -252,24 +289,23 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const body = asBody(request.body);
       const classId = bodyId(body, 'classId', '班级');
       const subject = optionalText(body, 'subject', { label: '科目', max: 20, trim: true });
-      const row = db.prepare('SELECT * FROM classes WHERE id = ?').get(classId) as ClassRow | undefined;
+      const row = prepared(db, 'SELECT * FROM classes WHERE id = ?').get(classId) as ClassRow | undefined;
       if (row && taught.get(request.teacherId, classId)) throw conflict('您已任教该班级');
       // A class of another school, or of no school, is answered like one that does not exist.
       const schoolId = schoolOf(request.teacherId);
       if (!row || schoolId === null || row.school_id !== schoolId) throw notFound('班级不存在');
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
       ).run(request.teacherId, classId, subject ?? row.subject, isoNow(ctx));
       return { classId, name: row.name, subject: subject ?? row.subject, semester: row.semester };
     });
 
-    api.get('/api/teacher/classes/:classId/students', async (request): Promise<ClassStudent[]> => {
-      const cls = classOf(request.teacherId, param(request, 'classId'));
-      const rows = db
-        .prepare(
-          'SELECT id, nickname, phone_masked, grade_level, is_vip FROM students WHERE class_id = ? ORDER BY id',
-        )
-        .all(cls.id) as {
+    function roster(classId: number): ClassStudent[] {
+      const rows = prepared(
+        db,
+        'SELECT id, nickname, phone_masked, grade_level, is_vip FROM students WHERE class_id = ? ORDER BY id',
+      ).all(classId) as {
         id: number;
         nickname: string | null;
         phone_masked: string | null;
@@ -283,25 +319,31 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         gradeLevel: r.grade_level,
         isVip: r.is_vip === 1,
       }));
+    }
+
+    api.get('/api/teacher/classes/:classId/students', async (request, reply) => {
+      const cls = classOf(request.teacherId, param(request, 'classId'));
+      return sendJson(
+        reply,
+        figures.json('roster', cls.id, () => roster(cls.id)),
+      );
     });
 
     api.get('/api/teacher/classes/:classId/student/:studentId', async (request): Promise<StudentProfile> => {
       const cls = classOf(request.teacherId, param(request, 'classId'));
       const studentId = pathId(param(request, 'studentId'), STUDENT_MISSING);
-      const pupil = db
-        .prepare(
-          'SELECT nickname, phone_masked, grade_level, is_vip FROM students WHERE id = ? AND class_id = ?',
-        )
-        .get(studentId, cls.id) as
+      const pupil = prepared(
+        db,
+        'SELECT nickname, phone_masked, grade_level, is_vip FROM students WHERE id = ? AND class_id = ?',
+      ).get(studentId, cls.id) as
         | { nickname: string | null; phone_masked: string | null; grade_level: number | null; is_vip: number }
         | undefined;
       if (!pupil) throw notFound(STUDENT_MISSING);
-      const bySubject = db
-        .prepare(
-          `SELECT subject, COUNT(*) AS count, SUM(resolved = 0) AS unresolved FROM mistakes
+      const bySubject = prepared(
+        db,
+        `SELECT subject, SUM(total) AS count, SUM(unresolved) AS unresolved FROM pupil_point_tally
            WHERE student_id = ? GROUP BY subject ORDER BY count DESC, subject`,
-        )
-        .all(studentId) as { subject: string; count: number; unresolved: number }[];
+      ).all(studentId) as { subject: string; count: number; unresolved: number }[];
       return {
         profile: {
           nickname: pupil.nickname,
@@ -331,69 +373,56 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const now = isoNow(ctx);
       const id = db.transaction(() => {
         const assignmentId = Number(
-          db
-            .prepare(
-              `INSERT INTO assignments (teacher_id, class_id, title, subject, status, deadline_at, publish_at, created_at)
+          prepared(
+            db,
+            `INSERT INTO assignments (teacher_id, class_id, title, subject, status, deadline_at, publish_at, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              request.teacherId,
-              classId,
-              title,
-              subject ?? cls.subject ?? null,
-              status,
-              deadlineAt ?? null,
-              status === 'PUBLISHED' ? now : null,
-              now,
-            ).lastInsertRowid,
+          ).run(
+            request.teacherId,
+            classId,
+            title,
+            subject ?? cls.subject ?? null,
+            status,
+            deadlineAt ?? null,
+            status === 'PUBLISHED' ? now : null,
+            now,
+          ).lastInsertRowid,
         );
         // A published assignment reaches every pupil of the class: one submission row each.
         if (status === 'PUBLISHED') {
-          db.prepare(
+          prepared(
+            db,
             `INSERT INTO submissions (assignment_id, student_id, status)
              SELECT ?, id, 'NOT_SUBMITTED' FROM students WHERE class_id = ?`,
           ).run(assignmentId, classId);
         }
         return assignmentId;
       })();
-      return reply.status(201).send(summaries([assignmentById.get(id) as AssignmentRow])[0]);
+      return reply.status(201).send(summary(summaryById.get(id) as SummaryRow));
     });
 
     api.get('/api/teacher/assignments', async (request): Promise<AssignmentSummary[]> => {
       const rawClass = queryValue(request, 'classId');
       if (rawClass !== undefined) {
         const cls = classOf(request.teacherId, rawClass);
-        const rows = db
-          .prepare(
-            'SELECT * FROM assignments WHERE teacher_id = ? AND class_id = ? ORDER BY created_at DESC, id DESC',
-          )
-          .all(request.teacherId, cls.id) as AssignmentRow[];
-        return summaries(rows);
+        return (summariesOfClass.all(request.teacherId, cls.id) as SummaryRow[]).map(summary);
       }
-      const rows = db
-        .prepare(
-          `SELECT a.* FROM assignments a
-           JOIN teacher_classes tc ON tc.class_id = a.class_id AND tc.teacher_id = a.teacher_id
-           WHERE a.teacher_id = ? ORDER BY a.created_at DESC, a.id DESC`,
-        )
-        .all(request.teacherId) as AssignmentRow[];
-      return summaries(rows);
+      return (summariesOfTeacher.all(request.teacherId) as SummaryRow[]).map(summary);
     });
 
     api.get('/api/teacher/assignments/:assignmentId', async (request) => {
       const row = assignmentOf(request.teacherId, param(request, 'assignmentId'));
-      return summaries([row])[0];
+      return summary(summaryById.get(row.id) as SummaryRow);
     });
 
     api.get('/api/teacher/assignments/:assignmentId/students', async (request): Promise<SubmissionRow[]> => {
       const row = assignmentOf(request.teacherId, param(request, 'assignmentId'));
-      const rows = db
-        .prepare(
-          `SELECT s.student_id, st.nickname, s.status, s.score, s.comment, s.submitted_at, s.graded_at
+      const rows = prepared(
+        db,
+        `SELECT s.student_id, st.nickname, s.status, s.score, s.comment, s.submitted_at, s.graded_at
            FROM submissions s JOIN students st ON st.id = s.student_id
            WHERE s.assignment_id = ? ORDER BY s.student_id`,
-        )
-        .all(row.id) as {
+      ).all(row.id) as {
         student_id: number;
         nickname: string | null;
         status: string;
@@ -422,13 +451,15 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (typeof score !== 'number' || !Number.isFinite(score)) throw badRequest('分数应为数字');
       if (score < 0 || score > 100) throw badRequest('分数需在 0-100 之间');
       const comment = text(body, 'comment', { label: '评语', max: 500 });
-      const submission = db
-        .prepare('SELECT status FROM submissions WHERE assignment_id = ? AND student_id = ?')
-        .get(row.id, studentId) as { status: string } | undefined;
+      const submission = prepared(
+        db,
+        'SELECT status FROM submissions WHERE assignment_id = ? AND student_id = ?',
+      ).get(row.id, studentId) as { status: string } | undefined;
       if (!submission) throw notFound('该学生不在本次作业名单中');
       if (submission.status === 'NOT_SUBMITTED') throw conflict('该学生尚未提交作业，暂不能批改');
       const now = isoNow(ctx);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE submissions SET status = 'GRADED', score = ?, comment = ?, graded_at = ?
          WHERE assignment_id = ? AND student_id = ?`,
       ).run(score, comment, now, row.id, studentId);
@@ -441,10 +472,12 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (row.status !== 'PUBLISHED') throw conflict('作业已结束，无法提醒');
       const now = isoNow(ctx);
       const reminded = db.transaction(() => {
-        const pupils = db
-          .prepare(`SELECT student_id FROM submissions WHERE assignment_id = ? AND status = 'NOT_SUBMITTED'`)
-          .all(row.id) as { student_id: number }[];
-        const notify = db.prepare(
+        const pupils = prepared(
+          db,
+          `SELECT student_id FROM submissions WHERE assignment_id = ? AND status = 'NOT_SUBMITTED'`,
+        ).all(row.id) as { student_id: number }[];
+        const notify = prepared(
+          db,
           `INSERT INTO notifications (teacher_id, student_id, kind, title, content, assignment_id, created_at)
            VALUES (?, ?, 'REMIND', ?, ?, ?, ?)`,
         );
@@ -497,22 +530,20 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const paper = assemblePaper(db, paperRequest(asBody(request.body)));
       const now = isoNow(ctx);
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO papers (teacher_id, title, subject, content, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(request.teacherId, paper.title ?? '', paper.subject ?? null, JSON.stringify(paper), now)
+        prepared(
+          db,
+          'INSERT INTO papers (teacher_id, title, subject, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(request.teacherId, paper.title ?? '', paper.subject ?? null, JSON.stringify(paper), now)
           .lastInsertRowid,
       );
       return reply.status(201).send({ id, ...paper, createdAt: now });
     });
 
     api.get('/api/teacher/papers', async (request) => {
-      const rows = db
-        .prepare(
-          'SELECT id, title, subject, content, created_at FROM papers WHERE teacher_id = ? ORDER BY id DESC',
-        )
-        .all(request.teacherId) as {
+      const rows = prepared(
+        db,
+        'SELECT id, title, subject, content, created_at FROM papers WHERE teacher_id = ? ORDER BY id DESC',
+      ).all(request.teacherId) as {
         id: number;
         title: string;
         subject: string | null;
@@ -534,19 +565,30 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
     // Class statistics and reports
 
-    api.get('/api/teacher/classes/:classId/stats', async (request) => {
+    api.get('/api/teacher/classes/:classId/stats', async (request, reply) => {
       const cls = classOf(request.teacherId, param(request, 'classId'));
-      return classStats(db, cls.id);
+      return sendJson(
+        reply,
+        figures.json('stats', cls.id, () => classStats(db, cls.id)),
+      );
     });
 
-    api.get('/api/teacher/classes/:classId/stats/knowledge', async (request) => {
+    api.get('/api/teacher/classes/:classId/stats/knowledge', async (request, reply) => {
       const cls = classOf(request.teacherId, param(request, 'classId'));
-      return { rows: knowledgeMatrix(db, cls.id) };
+      return sendJson(
+        reply,
+        figures.json('matrix', cls.id, () => ({ rows: knowledgeMatrix(db, cls.id) })),
+      );
     });
 
-    api.get('/api/teacher/classes/:classId/stats/trend', async (request) => {
+    api.get('/api/teacher/classes/:classId/stats/trend', async (request, reply) => {
       const cls = classOf(request.teacherId, param(request, 'classId'));
-      return classTrend(db, cls.id, ctx.now());
+      const now = ctx.now();
+      // The trend ends today: a copy of yesterday's is no copy of today's.
+      return sendJson(
+        reply,
+        figures.json(`trend ${localDay(now)}`, cls.id, () => classTrend(db, cls.id, now)),
+      );
     });
 
     function reportPeriod(request: FastifyRequest): string {
@@ -560,7 +602,8 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const period = reportPeriod(request);
       asBody(request.body);
       const report = { classId: cls.id, className: cls.name, ...classReport(db, cls, ctx.now(), period) };
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO reports (class_id, teacher_id, period, content, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(cls.id, request.teacherId, period, JSON.stringify(report), report.generatedAt);
       return report;
@@ -570,12 +613,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const cls = classOf(request.teacherId, param(request, 'classId'));
       const period = reportPeriod(request);
       // The teacher's own latest report: another teacher of the class writes their own.
-      const row = db
-        .prepare(
-          `SELECT content FROM reports WHERE class_id = ? AND teacher_id = ? AND period = ?
+      const row = prepared(
+        db,
+        `SELECT content FROM reports WHERE class_id = ? AND teacher_id = ? AND period = ?
            ORDER BY id DESC LIMIT 1`,
-        )
-        .get(cls.id, request.teacherId, period) as { content: string } | undefined;
+      ).get(cls.id, request.teacherId, period) as { content: string } | undefined;
       if (!row) throw notFound('该班级尚未生成报告');
       return JSON.parse(row.content) as unknown;
     });
@@ -596,12 +638,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         throw badRequest('视频链接需为 http:// 或 https:// 开头的网址');
       const now = isoNow(ctx);
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO contributions (teacher_id, type, subject, knowledge_point, title, file_url, status, fee, created_at)
+        prepared(
+          db,
+          `INSERT INTO contributions (teacher_id, type, subject, knowledge_point, title, file_url, status, fee, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          )
-          .run(request.teacherId, type, subject, knowledgePoint, title, fileUrl, REVIEW.pending, now)
+        ).run(request.teacherId, type, subject, knowledgePoint, title, fileUrl, REVIEW.pending, now)
           .lastInsertRowid,
       );
       const created: Contribution = { id, title, status: REVIEW.pending, type, subject, createdAt: now };
@@ -609,12 +650,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     });
 
     api.get('/api/teacher/contributions', async (request): Promise<Contribution[]> => {
-      const rows = db
-        .prepare(
-          `SELECT id, title, status, type, subject, knowledge_point, file_url, fee, created_at, reviewed_at
+      const rows = prepared(
+        db,
+        `SELECT id, title, status, type, subject, knowledge_point, file_url, fee, created_at, reviewed_at
            FROM contributions WHERE teacher_id = ? ORDER BY id DESC`,
-        )
-        .all(request.teacherId) as {
+      ).all(request.teacherId) as {
         id: number;
         title: string;
         status: string;
@@ -641,22 +681,20 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     });
 
     api.get('/api/teacher/contributions/earnings', async (request): Promise<ContributionEarnings> => {
-      const row = db
-        .prepare(
-          `SELECT COALESCE(SUM(fee), 0) AS total, COUNT(*) AS passed FROM contributions
+      const row = prepared(
+        db,
+        `SELECT COALESCE(SUM(fee), 0) AS total, COUNT(*) AS passed FROM contributions
            WHERE teacher_id = ? AND status = ?`,
-        )
-        .get(request.teacherId, REVIEW.passed) as { total: number; passed: number };
+      ).get(request.teacherId, REVIEW.passed) as { total: number; passed: number };
       return { totalEarnings: row.total, passedCount: row.passed };
     });
 
     api.get('/api/teacher/notifications', async (request) => {
-      const rows = db
-        .prepare(
-          `SELECT id, kind, title, content, assignment_id, created_at, read FROM notifications
+      const rows = prepared(
+        db,
+        `SELECT id, kind, title, content, assignment_id, created_at, read FROM notifications
            WHERE teacher_id = ? ORDER BY id DESC LIMIT 100`,
-        )
-        .all(request.teacherId) as {
+      ).all(request.teacherId) as {
         id: number;
         kind: string;
         title: string;
