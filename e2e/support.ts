@@ -53,7 +53,8 @@ export class Flow {
         throw error;
       }
       try {
-        if (options.scan !== false) {
+        // Before the first navigation there is no page of ours to scan.
+        if (options.scan !== false && this.page.url() !== 'about:blank') {
           const scan = await scanA11y(this.page);
           this.record(number, name, scan);
           expectNoBlockingViolations(scan, name);

@@ -29,8 +29,17 @@ import { join, relative, resolve } from 'node:path';
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_STORE = join(ROOT, 'dist');
 
-// Everything that goes into the web bundle.
-const INPUTS = ['src', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+// Everything that goes into the web bundle, and public/ (the page template index.html and any
+// file served beside the bundle).
+const INPUTS = [
+  'src',
+  'public',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'tsconfig.json',
+];
 const OPTIONAL_INPUTS = ['metro.config.js'];
 
 // The only settings that reach the bundle; the Service origin is left out on purpose.

@@ -82,3 +82,52 @@ test.describe('cold start, signed out', () => {
     });
   }
 });
+
+test.describe('the page before the app', () => {
+  test('the HTML itself names the app in Chinese and shows a spinner until the app draws', async ({
+    page,
+    flow,
+    request,
+  }) => {
+    await flow.step('the page as served declares zh-CN and holds the start-up screen', async () => {
+      const reply = await request.get('/');
+      expect(reply.status()).toBe(200);
+      const html = await reply.text();
+      expect(html).toMatch(/<html lang="zh-CN">/);
+      // The start-up screen stands in the HTML before the script tag that brings the app.
+      const boot = html.indexOf('id="boot"');
+      expect(boot).toBeGreaterThan(0);
+      expect(boot).toBeLessThan(html.indexOf('<script'));
+      expect(html.slice(boot, html.indexOf('</main>', boot))).toContain('Qelvo教师端');
+      // A browser without JavaScript says so in Chinese. (Playwright's switch for scripts leaves
+      // the parser treating <noscript> as scripted, so only the page's text can show this.)
+      const noscript = /<body>\s*<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1] ?? '';
+      expect(noscript).toContain('Qelvo教师端需要 JavaScript 才能运行');
+      expect(noscript).not.toMatch(/You need to enable/);
+    });
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await flow.step('while the app script is on its way: the name and the spinner', async () => {
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The deferred app script holds DOMContentLoaded back, so the navigation ends at its first bytes.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByRole('heading', { name: 'Qelvo教师端', exact: true })).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText('加载中…');
+      await expect(page.locator('#boot .boot-spinner')).toBeVisible();
+    });
+
+    await flow.step('once the app draws, the start-up screen is gone', async () => {
+      release();
+      const login = new LoginPage(page);
+      await login.expectShown();
+      await expect(page.locator('#boot')).toHaveCount(0);
+      await expect(page.getByText('加载中…', { exact: true })).toHaveCount(0);
+    });
+  });
+});
