@@ -22,6 +22,7 @@ import {
   useThemeColors,
   type IconName,
 } from '../../ui';
+import { readableOn } from '../../ui/contrast';
 import { IconTile } from './IconTile';
 import { useNotificationSwitches, type NotificationSwitch } from './notificationPrefs';
 import {
@@ -59,7 +60,7 @@ export function SettingsScreen() {
   const [success, setSuccess] = useState('');
   const change = useAction(setError);
   const switches = useNotificationSwitches();
-  const { muted } = useThemeColors();
+  const { muted, background } = useThemeColors();
 
   const field = (name: keyof PasswordForm) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
@@ -84,10 +85,10 @@ export function SettingsScreen() {
     setForm(EMPTY_FORM);
   };
 
-  const messages = (
+  const messages = (ground: string) => (
     <>
       <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <SuccessLine message={success} background={ground} />
     </>
   );
 
@@ -95,7 +96,7 @@ export function SettingsScreen() {
     <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
       <Header title="设置" onBack={() => router.back()} />
       <ScrollView contentContainerStyle={styles.content}>
-        {messages}
+        {messages(background)}
         <Section title="账号">
           <ListRow
             title="账号安全"
@@ -181,7 +182,7 @@ export function SettingsScreen() {
           autoComplete="new-password"
           returnKeyType="done"
         />
-        {messages}
+        {messages(colors.surface)}
         <View style={styles.buttons}>
           <Button
             label="取消"
@@ -217,10 +218,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function SuccessLine({ message }: { message: string }) {
+/**
+ * The green line of a finished change. On the light page and the white sheet the green itself is
+ * too pale to read, so it takes the darkest-needed shade of green for the ground it stands on.
+ */
+function SuccessLine({ message, background }: { message: string; background: string }) {
   if (!message) return null;
   return (
-    <Text accessibilityLiveRegion="polite" role="status" style={styles.success}>
+    <Text
+      accessibilityLiveRegion="polite"
+      role="status"
+      style={[styles.success, { color: readableOn(colors.green, background) }]}
+    >
       {message}
     </Text>
   );
@@ -234,7 +243,7 @@ const styles = StyleSheet.create({
   row: { borderRadius: 0 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   version: { textAlign: 'center', fontSize: fontSize.sm, marginTop: spacing.xs },
-  success: { color: colors.green, fontSize: 13, lineHeight: 18, marginBottom: 10 },
+  success: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xxs },
   cancel: { flex: 1 },
   confirm: { flex: 2 },
