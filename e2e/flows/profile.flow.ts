@@ -105,6 +105,8 @@ test.describe('profile', () => {
 
     await flow.step('open 内容投稿: 提交审核 waits for a title', async () => {
       await page.getByRole('button', { name: /^内容投稿，/ }).click();
+      // Announced as a dialog once it has opened.
+      await expect(page.getByRole('dialog', { name: '内容投稿' })).toBeVisible();
       await expect(page.getByText(NOTICE, { exact: true })).toBeVisible();
       await expect(page.getByLabel('科目', { exact: true })).toHaveValue('数学');
       await page.getByLabel('标题', { exact: true }).fill('\u3000  ');
@@ -159,6 +161,8 @@ test.describe('profile', () => {
 
     await flow.step('reopened, the sheet still holds the last submission', async () => {
       await page.getByRole('button', { name: /^内容投稿，/ }).click();
+      // Announced as a dialog once it has opened.
+      await expect(page.getByRole('dialog', { name: '内容投稿' })).toBeVisible();
       await expect(page.getByLabel('知识点', { exact: true })).toHaveValue('分数');
       await page.getByRole('button', { name: '取消', exact: true }).click();
       await expect(page.getByText(NOTICE, { exact: true })).toHaveCount(0);

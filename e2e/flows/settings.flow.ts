@@ -54,6 +54,8 @@ test.describe('settings', () => {
 
     await flow.step('账号安全 opens the sheet; 确认修改 waits for all three fields', async () => {
       await page.getByRole('button', { name: /^账号安全，/ }).click();
+      // Announced as a dialog once it has opened.
+      await expect(page.getByRole('dialog', { name: '修改登录密码' })).toBeVisible();
       await expect(page.getByText('修改登录密码', { exact: true })).toBeVisible();
       await expect(field(page, '当前密码')).toHaveAttribute('type', 'password');
       await field(page, '当前密码').fill(who.password);
@@ -177,6 +179,8 @@ test.describe('settings', () => {
 
     await flow.step('the password sheet, dark', async () => {
       await page.getByRole('button', { name: /^账号安全，/ }).click();
+      // Announced as a dialog once it has opened.
+      await expect(page.getByRole('dialog', { name: '修改登录密码' })).toBeVisible();
       // The sheet slides up; the picture is taken once it has arrived.
       await expect(page.getByRole('button', { name: '确认修改', exact: true })).toBeInViewport({ ratio: 1 });
     });
