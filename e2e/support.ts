@@ -540,3 +540,29 @@ export async function expectFullTouchTargets(page: Page): Promise<PressableBox[]
   expect(small, 'pressables smaller than 44 × 44').toEqual([]);
   return boxes;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Touch gestures (the context emulates a touch screen)
+
+/** A finger drag from one point to another, in small moves, through Chromium's touch input. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i += 1) {
+      const point = {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

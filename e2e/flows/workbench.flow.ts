@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import type { DashboardSummary } from '../../src/service/records';
 import {
   DEMO_CLASSES,
@@ -8,6 +10,7 @@ import {
   signInWithPassword,
   storedToken,
   test,
+  touchDrag,
 } from '../support';
 
 test.describe('workbench', () => {
@@ -81,6 +84,96 @@ test.describe('workbench', () => {
       const card = page.getByRole('button').filter({ hasText: '累计布置' });
       await expect(card.getByText(String(summary.totalAssignments ?? 0), { exact: true })).toBeVisible();
       expect(await storedToken(page)).toBe(token);
+    });
+  });
+});
+
+test.describe('workbench, pull to refresh (touch)', () => {
+  const DASHBOARD = '**/teacher/api/teacher/dashboard';
+
+  /** Where a finger lands on the body: the middle of the "今日待办" heading. */
+  async function bodyPoint(page: Page): Promise<{ x: number; y: number }> {
+    const box = await page.getByRole('heading', { name: '今日待办', exact: true }).boundingBox();
+    expect(box, 'the "今日待办" heading on screen').not.toBeNull();
+    return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  }
+
+  test('a pull down at the top reloads the figures with the spinner shown until the reply', async ({
+    page,
+    flow,
+  }) => {
+    await flow.step('sign in as the demo teacher', async () => {
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+      await expectWorkbench(page, DEMO_TEACHER.nickname);
+      await expect(page.getByRole('button', { name: /^\d+ 待批改作业，/ })).toBeVisible();
+      // A mark on this document: a pull that reloaded the page would lose it.
+      await page.evaluate(() => ((window as { pulledHere?: boolean }).pulledHere = true));
+    });
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let requests = 0;
+    await page.route(DASHBOARD, async (route) => {
+      requests += 1;
+      await held;
+      await route.continue();
+    });
+
+    await flow.step('a short pull, short of the trigger, sends nothing', async () => {
+      const at = await bodyPoint(page);
+      await touchDrag(page, at, { x: at.x, y: at.y + 60 });
+      await page.waitForTimeout(500);
+      expect(requests).toBe(0);
+      await expect(page.getByRole('progressbar', { name: '正在刷新' })).toHaveCount(0);
+    });
+
+    await flow.step('a long pull asks for the dashboard and shows the spinner', async () => {
+      const at = await bodyPoint(page);
+      await touchDrag(page, at, { x: at.x, y: at.y + 260 });
+      await expect.poll(() => requests).toBe(1);
+      await expect(page.getByRole('progressbar', { name: '正在刷新' })).toBeVisible();
+    });
+
+    await flow.step('the reply ends the spinner; the same page shows the figures', async () => {
+      release();
+      await expect(page.getByRole('progressbar', { name: '正在刷新' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^\d+ 待批改作业，/ })).toBeVisible();
+      expect(await page.evaluate(() => (window as { pulledHere?: boolean }).pulledHere)).toBe(true);
+      expect(requests).toBe(1);
+    });
+  });
+
+  test.describe('on a short screen', () => {
+    test.use({ viewport: { width: 390, height: 480 } });
+
+    test('dragging down a list scrolled away from its top scrolls it back, without a refresh', async ({
+      page,
+      flow,
+    }) => {
+      await flow.step('sign in and scroll the body down', async () => {
+        await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+        await expectWorkbench(page, DEMO_TEACHER.nickname);
+        const last = page.getByRole('button', { name: /^去教学：/ }).last();
+        await last.scrollIntoViewIfNeeded();
+        await expect(page.getByRole('heading', { name: '今日待办', exact: true })).not.toBeInViewport();
+      });
+      let requests = 0;
+      await page.route(DASHBOARD, async (route) => {
+        requests += 1;
+        await route.continue();
+      });
+      await flow.step('a drag down from the middle scrolls the body towards its top', async () => {
+        const heading = page.getByRole('heading', { name: '我的班级（今日）', exact: true });
+        const before = (await heading.boundingBox())!.y;
+        await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 320 });
+        await page.waitForTimeout(500);
+        // The content moved down with the finger: the drag scrolled the body.
+        expect((await heading.boundingBox())!.y).toBeGreaterThan(before + 50);
+        expect(requests).toBe(0);
+        await expect(page.getByRole('progressbar', { name: '正在刷新' })).toHaveCount(0);
+      });
     });
   });
 });
