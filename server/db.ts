@@ -18,9 +18,73 @@ function tallyIn(row: 'NEW' | 'OLD'): string {
 }
 
 /** A class's figures changed: its version moves on, so kept copies of them are made again. */
-function bumpClass(row: 'NEW' | 'OLD'): string {
-  return `INSERT INTO class_versions VALUES (${row}.class_id, 1)
+function bumpClass(row: 'NEW' | 'OLD', column = 'class_id'): string {
+  return bump('class_versions', `${row}.${column}`);
+}
+
+/** Moves on the version in `table` of the id that `id` names (an expression of the trigger). */
+function bump(table: string, id: string): string {
+  return `INSERT INTO ${table} VALUES (${id}, 1) ON CONFLICT DO UPDATE SET version = version + 1;`;
+}
+
+/** Moves on the versions in `table` of every id the query (`SELECT id FROM … WHERE …`) finds. */
+function bumpAll(table: string, query: string): string {
+  return `INSERT INTO ${table} SELECT id, 1 FROM (${query}) WHERE true
     ON CONFLICT DO UPDATE SET version = version + 1;`;
+}
+
+/**
+ * The triggers that keep the tallies and versions, made afresh at every opening (a trigger of an
+ * earlier version of the Service would otherwise stay as it was).
+ */
+function triggers(): Record<string, string> {
+  const teacherOfAssignment = (row: string) =>
+    bumpAll('teacher_versions', `SELECT teacher_id AS id FROM assignments WHERE id = ${row}.assignment_id`);
+  const teachersOfClass = (row: string) =>
+    bumpAll('teacher_versions', `SELECT teacher_id AS id FROM teacher_classes WHERE class_id = ${row}.id`) +
+    bumpAll('teacher_versions', `SELECT teacher_id AS id FROM assignments WHERE class_id = ${row}.id`);
+  const gradingListsOfPupil = (row: string) =>
+    bumpAll(
+      'assignment_versions',
+      `SELECT assignment_id AS id FROM submissions WHERE student_id = ${row}.id`,
+    );
+  return {
+    tally_mistake_insert: `AFTER INSERT ON mistakes BEGIN ${tallyIn('NEW')} END`,
+    tally_mistake_delete: `AFTER DELETE ON mistakes BEGIN ${tallyOut('OLD')} END`,
+    tally_mistake_update: `AFTER UPDATE OF class_id, student_id, subject, point, resolved, created_day ON mistakes
+      BEGIN ${tallyOut('OLD')} ${tallyIn('NEW')} END`,
+    tally_submission_insert: `AFTER INSERT ON submissions BEGIN ${submissionTally('NEW', 1)}
+      ${bump('assignment_versions', 'NEW.assignment_id')} END`,
+    tally_submission_delete: `AFTER DELETE ON submissions BEGIN ${submissionTally('OLD', -1)}
+      ${bump('assignment_versions', 'OLD.assignment_id')} END`,
+    tally_submission_update: `AFTER UPDATE ON submissions BEGIN ${submissionTally('OLD', -1)}
+      ${submissionTally('NEW', 1)} ${bump('assignment_versions', 'OLD.assignment_id')}
+      ${bump('assignment_versions', 'NEW.assignment_id')} END`,
+    version_tally_insert: `AFTER INSERT ON assignment_tally BEGIN ${teacherOfAssignment('NEW')} END`,
+    version_tally_update: `AFTER UPDATE ON assignment_tally BEGIN ${teacherOfAssignment('NEW')} END`,
+    version_tally_delete: `AFTER DELETE ON assignment_tally BEGIN ${teacherOfAssignment('OLD')} END`,
+    version_assignment_insert: `AFTER INSERT ON assignments BEGIN ${bump('teacher_versions', 'NEW.teacher_id')} END`,
+    version_assignment_delete: `AFTER DELETE ON assignments BEGIN ${bump('teacher_versions', 'OLD.teacher_id')} END`,
+    version_assignment_update: `AFTER UPDATE ON assignments BEGIN ${bump('teacher_versions', 'OLD.teacher_id')}
+      ${bump('teacher_versions', 'NEW.teacher_id')} END`,
+    version_binding_insert: `AFTER INSERT ON teacher_classes BEGIN ${bump('teacher_versions', 'NEW.teacher_id')} END`,
+    version_binding_delete: `AFTER DELETE ON teacher_classes BEGIN ${bump('teacher_versions', 'OLD.teacher_id')} END`,
+    version_binding_update: `AFTER UPDATE ON teacher_classes BEGIN ${bump('teacher_versions', 'OLD.teacher_id')}
+      ${bump('teacher_versions', 'NEW.teacher_id')} END`,
+    version_class_update: `AFTER UPDATE ON classes BEGIN ${teachersOfClass('NEW')} END`,
+    version_student_insert: `AFTER INSERT ON students BEGIN ${bumpClass('NEW')} END`,
+    version_student_delete: `AFTER DELETE ON students BEGIN ${bumpClass('OLD')} ${gradingListsOfPupil('OLD')} END`,
+    version_student_update: `AFTER UPDATE ON students BEGIN ${bumpClass('OLD')} ${bumpClass('NEW')}
+      ${gradingListsOfPupil('NEW')} END`,
+  };
+}
+
+function installTriggers(db: DB): void {
+  db.transaction(() => {
+    for (const [name, body] of Object.entries(triggers())) {
+      db.exec(`DROP TRIGGER IF EXISTS ${name}; CREATE TRIGGER ${name} ${body};`);
+    }
+  })();
 }
 
 /** Counts one submission (`row` is NEW or OLD) in or out (`sign` 1 or -1) of its assignment. */
@@ -148,16 +212,6 @@ CREATE TABLE IF NOT EXISTS assignment_tally (
   submitted INTEGER NOT NULL,
   graded INTEGER NOT NULL
 );
-CREATE TRIGGER IF NOT EXISTS tally_submission_insert AFTER INSERT ON submissions BEGIN
-  ${submissionTally('NEW', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS tally_submission_delete AFTER DELETE ON submissions BEGIN
-  ${submissionTally('OLD', -1)}
-END;
-CREATE TRIGGER IF NOT EXISTS tally_submission_update AFTER UPDATE OF assignment_id, status ON submissions BEGIN
-  ${submissionTally('OLD', -1)}
-  ${submissionTally('NEW', 1)}
-END;
 CREATE TABLE IF NOT EXISTS mistakes (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id),
@@ -202,32 +256,21 @@ CREATE TABLE IF NOT EXISTS class_day_tally (
   unresolved INTEGER NOT NULL,
   PRIMARY KEY (class_id, created_day, point)
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS tally_mistake_insert AFTER INSERT ON mistakes BEGIN
-${tallyIn('NEW')}
-END;
-CREATE TRIGGER IF NOT EXISTS tally_mistake_delete AFTER DELETE ON mistakes BEGIN
-${tallyOut('OLD')}
-END;
-CREATE TRIGGER IF NOT EXISTS tally_mistake_update
-AFTER UPDATE OF class_id, student_id, subject, point, resolved, created_day ON mistakes BEGIN
-${tallyOut('OLD')}
-${tallyIn('NEW')}
-END;
 -- The version of each class's figures: moved on by any change of its mistakes or its roster.
 CREATE TABLE IF NOT EXISTS class_versions (
   class_id INTEGER PRIMARY KEY,
   version INTEGER NOT NULL
 );
-CREATE TRIGGER IF NOT EXISTS version_student_insert AFTER INSERT ON students BEGIN
-  ${bumpClass('NEW')}
-END;
-CREATE TRIGGER IF NOT EXISTS version_student_delete AFTER DELETE ON students BEGIN
-  ${bumpClass('OLD')}
-END;
-CREATE TRIGGER IF NOT EXISTS version_student_update AFTER UPDATE ON students BEGIN
-  ${bumpClass('OLD')}
-  ${bumpClass('NEW')}
-END;
+-- The versions of a teacher's own lists (their assignments and the classes they teach) and of
+-- an assignment's grading list, moved on the same way.
+CREATE TABLE IF NOT EXISTS teacher_versions (
+  teacher_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS assignment_versions (
+  assignment_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS questions (
   id INTEGER PRIMARY KEY,
   subject TEXT NOT NULL,
@@ -292,8 +335,10 @@ CREATE INDEX IF NOT EXISTS ix_notifications_student ON notifications(student_id,
 
 // Indexes on columns that a database of an earlier version gains only in migrate().
 const LATE_INDEXES = `
--- search and name checks within a school
+-- name checks within a school
 CREATE INDEX IF NOT EXISTS ix_classes_school ON classes(school_id, name);
+-- search within a school, read in the order of the hits, so it stops at the twentieth
+CREATE INDEX IF NOT EXISTS ix_classes_school_grade ON classes(school_id, grade, name);
 -- the teachers of a school
 CREATE INDEX IF NOT EXISTS ix_teachers_school ON teachers(school_id);
 `;
@@ -337,7 +382,7 @@ export const DEMO_SCHOOL_NAME = '青禾实验中学';
 export const DEMO_USERNAME = 'wanglaoshi';
 
 /** The layout of the tallies; a database whose tallies were counted for another is counted again. */
-const TALLY_VERSION = '1';
+const TALLY_VERSION = '2';
 
 /**
  * Counts every mistake and submission into the tallies afresh: for a database written before the tallies
@@ -364,7 +409,9 @@ export function rebuildTallies(db: DB): void {
         GROUP BY class_id, created_day, point;
     `);
     // Kept copies of figures made before the rebuild must not survive it.
-    db.exec('UPDATE class_versions SET version = version + 1');
+    db.exec(`UPDATE class_versions SET version = version + 1;
+      UPDATE teacher_versions SET version = version + 1;
+      UPDATE assignment_versions SET version = version + 1;`);
     setMeta(db, 'tallies', TALLY_VERSION);
   })();
 }
@@ -383,6 +430,7 @@ export function openDatabase(path: string): DB {
   db.exec(SCHEMA);
   migrate(db);
   db.exec(LATE_INDEXES);
+  installTriggers(db);
   if (getMeta(db, 'tallies') !== TALLY_VERSION) {
     // The figures read the tallies now; the mistakes' own indexes only slowed their writing.
     for (const index of ['class_point', 'class_subject', 'class_student', 'class_day', 'student']) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AssignmentSummary, DashboardSummary, TeacherClass } from '../src/service/records';
 import { localDay } from './context';
+import { buildService } from './app';
 import { openDatabase, rebuildTallies } from './db';
 import { call, demoLogin, startService, type Harness } from './testkit';
 
@@ -263,5 +264,105 @@ describe('a database whose tallies were never counted', () => {
     // Counting again changes nothing.
     rebuildTallies(writer);
     expect(talliesAndRecount(writer).stored).toEqual(stored);
+  });
+});
+
+describe('kept replies after another writer’s change', () => {
+  // A Service started afresh on the same database keeps nothing yet: what it answers is made
+  // from the data as it stands, and the running Service must answer the same.
+  async function freshReplies(urls: string[]) {
+    const fresh = await buildService({ databasePath: h.databasePath, seed: false, log: false });
+    try {
+      const replies = [];
+      for (const url of urls) replies.push((await call(fresh, 'GET', url, { token })).body as unknown);
+      return replies;
+    } finally {
+      await fresh.close();
+    }
+  }
+  const keptReplies = async (urls: string[]) => {
+    const replies = [];
+    for (const url of urls) replies.push(await get(url));
+    return replies;
+  };
+
+  let urls: string[];
+  let assignmentId: number;
+  beforeEach(async () => {
+    const open = (await get<AssignmentSummary[]>('/api/teacher/assignments')).find(
+      (a) => a.status === 'PUBLISHED' && a.classId === classId,
+    )!;
+    assignmentId = Number(open.id);
+    urls = [
+      '/api/teacher/dashboard',
+      '/api/teacher/assignments',
+      `/api/teacher/assignments?classId=${classId}`,
+      `/api/teacher/assignments/${assignmentId}/students`,
+      `/api/teacher/classes/${classId}/students`,
+      `/api/teacher/classes/${classId}/stats`,
+      `/api/teacher/classes/${classId}/stats/knowledge`,
+      `/api/teacher/classes/${classId}/stats/trend`,
+    ];
+  });
+
+  const teacher = (db: Database.Database) =>
+    db.prepare("SELECT id FROM teachers WHERE username = 'wanglaoshi'").pluck().get() as number;
+  const someone = (db: Database.Database, a: number, status: string) =>
+    db
+      .prepare('SELECT student_id FROM submissions WHERE assignment_id = ? AND status = ? LIMIT 1')
+      .pluck()
+      .get(a, status) as number;
+
+  it.each<[string, (db: Database.Database, a: number) => void]>([
+    [
+      'a pupil handing in',
+      (db, a) =>
+        db
+          .prepare("UPDATE submissions SET status = 'SUBMITTED' WHERE assignment_id = ? AND student_id = ?")
+          .run(a, someone(db, a, 'NOT_SUBMITTED')),
+    ],
+    [
+      'a comment changed on a graded submission',
+      (db, a) =>
+        db
+          .prepare("UPDATE submissions SET comment = '改过了' WHERE assignment_id = ? AND student_id = ?")
+          .run(a, someone(db, a, 'GRADED')),
+    ],
+    [
+      'a pupil renamed',
+      (db, a) =>
+        db.prepare("UPDATE students SET nickname = '新名字' WHERE id = ?").run(someone(db, a, 'SUBMITTED')),
+    ],
+    [
+      'the class renamed',
+      (db) => db.prepare("UPDATE classes SET name = '七年级（9）班' WHERE id = ?").run(classId),
+    ],
+    [
+      'an assignment set by the school’s system',
+      (db) => {
+        const id = db
+          .prepare(
+            `INSERT INTO assignments (teacher_id, class_id, title, status, created_at, publish_at)
+             VALUES (?, ?, '系统布置', 'PUBLISHED', '2999-01-01T00:00:00.000Z', '2999-01-01T00:00:00.000Z')`,
+          )
+          .run(teacher(db), classId).lastInsertRowid;
+        db.prepare(
+          "INSERT INTO submissions (assignment_id, student_id, status) SELECT ?, id, 'SUBMITTED' FROM students WHERE class_id = ?",
+        ).run(id, classId);
+      },
+    ],
+    [
+      'the class unbound from the teacher',
+      (db) =>
+        db
+          .prepare('DELETE FROM teacher_classes WHERE teacher_id = ? AND class_id = ?')
+          .run(teacher(db), classId),
+    ],
+  ])('are those of a fresh Service after %s', async (_, change) => {
+    const before = await keptReplies(urls);
+    change(writer, assignmentId);
+    const after = await keptReplies(urls);
+    expect(after).toEqual(await freshReplies(urls));
+    expect(after).not.toEqual(before);
   });
 });

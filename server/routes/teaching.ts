@@ -12,7 +12,7 @@ import type {
 } from '../../src/service/records';
 import { isoNow, localDay, type ServiceContext } from '../context';
 import { prepared } from '../db';
-import { ClassFigures } from '../figureCache';
+import { ReplyCache } from '../replyCache';
 import { badRequest, conflict, notFound } from '../errors';
 import { classReport, classStats, classTrend, knowledgeMatrix, REPORT_PERIODS } from '../figures';
 import { assemblePaper, KINDS, PER_POINT_DEFAULT, PER_POINT_MAX, type PaperRequest } from '../papers';
@@ -99,7 +99,7 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   );
   const assignmentById = prepared(db, 'SELECT * FROM assignments WHERE id = ?');
   const schoolOfTeacher = prepared(db, 'SELECT school_id FROM teachers WHERE id = ?');
-  const figures = new ClassFigures(db);
+  const kept = new ReplyCache(db);
   // The dashboard in two statements: the classes with their figures, and the teacher's work.
   const dashboardClasses = prepared(
     db,
@@ -188,15 +188,15 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
     // Dashboard
 
-    api.get('/api/teacher/dashboard', async (request): Promise<DashboardSummary> => {
-      const classes = dashboardClasses.all(request.teacherId) as {
+    function dashboard(teacherId: number): DashboardSummary {
+      const classes = dashboardClasses.all(teacherId) as {
         id: number;
         name: string;
         subject: string | null;
         pupils: number;
         unresolved: number;
       }[];
-      const work = dashboardWork.get(request.teacherId) as { assignments: number; pending: number };
+      const work = dashboardWork.get(teacherId) as { assignments: number; pending: number };
       return {
         pendingGrading: work.pending,
         totalAssignments: work.assignments,
@@ -208,6 +208,18 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
           studentCount: c.pupils,
         })),
       };
+    }
+
+    api.get('/api/teacher/dashboard', async (request, reply) => {
+      const { teacherId } = request;
+      return sendJson(
+        reply,
+        kept.json(
+          `dashboard ${teacherId}`,
+          () => kept.dashboardVersion(teacherId),
+          () => dashboard(teacherId),
+        ),
+      );
     });
 
     // Classes and pupils
@@ -325,7 +337,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const cls = classOf(request.teacherId, param(request, 'classId'));
       return sendJson(
         reply,
-        figures.json('roster', cls.id, () => roster(cls.id)),
+        kept.json(
+          `roster ${cls.id}`,
+          () => kept.classVersion(cls.id),
+          () => roster(cls.id),
+        ),
       );
     });
 
@@ -401,13 +417,17 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       return reply.status(201).send(summary(summaryById.get(id) as SummaryRow));
     });
 
-    api.get('/api/teacher/assignments', async (request): Promise<AssignmentSummary[]> => {
+    api.get('/api/teacher/assignments', async (request, reply) => {
+      const { teacherId } = request;
       const rawClass = queryValue(request, 'classId');
+      const version = () => kept.teacherVersion(teacherId);
       if (rawClass !== undefined) {
-        const cls = classOf(request.teacherId, rawClass);
-        return (summariesOfClass.all(request.teacherId, cls.id) as SummaryRow[]).map(summary);
+        const cls = classOf(teacherId, rawClass);
+        const list = () => (summariesOfClass.all(teacherId, cls.id) as SummaryRow[]).map(summary);
+        return sendJson(reply, kept.json(`assignments ${teacherId} ${cls.id}`, version, list));
       }
-      return (summariesOfTeacher.all(request.teacherId) as SummaryRow[]).map(summary);
+      const list = () => (summariesOfTeacher.all(teacherId) as SummaryRow[]).map(summary);
+      return sendJson(reply, kept.json(`assignments ${teacherId}`, version, list));
     });
 
     api.get('/api/teacher/assignments/:assignmentId', async (request) => {
@@ -415,14 +435,13 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       return summary(summaryById.get(row.id) as SummaryRow);
     });
 
-    api.get('/api/teacher/assignments/:assignmentId/students', async (request): Promise<SubmissionRow[]> => {
-      const row = assignmentOf(request.teacherId, param(request, 'assignmentId'));
+    function gradingList(assignmentId: number): SubmissionRow[] {
       const rows = prepared(
         db,
         `SELECT s.student_id, st.nickname, s.status, s.score, s.comment, s.submitted_at, s.graded_at
            FROM submissions s JOIN students st ON st.id = s.student_id
            WHERE s.assignment_id = ? ORDER BY s.student_id`,
-      ).all(row.id) as {
+      ).all(assignmentId) as {
         student_id: number;
         nickname: string | null;
         status: string;
@@ -440,6 +459,18 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         submittedAt: r.submitted_at,
         gradedAt: r.graded_at,
       }));
+    }
+
+    api.get('/api/teacher/assignments/:assignmentId/students', async (request, reply) => {
+      const row = assignmentOf(request.teacherId, param(request, 'assignmentId'));
+      return sendJson(
+        reply,
+        kept.json(
+          `grading ${row.id}`,
+          () => kept.assignmentVersion(row.id),
+          () => gradingList(row.id),
+        ),
+      );
     });
 
     api.put('/api/teacher/assignments/:assignmentId/submission/:studentId', async (request) => {
@@ -569,7 +600,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const cls = classOf(request.teacherId, param(request, 'classId'));
       return sendJson(
         reply,
-        figures.json('stats', cls.id, () => classStats(db, cls.id)),
+        kept.json(
+          `stats ${cls.id}`,
+          () => kept.classVersion(cls.id),
+          () => classStats(db, cls.id),
+        ),
       );
     });
 
@@ -577,7 +612,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const cls = classOf(request.teacherId, param(request, 'classId'));
       return sendJson(
         reply,
-        figures.json('matrix', cls.id, () => ({ rows: knowledgeMatrix(db, cls.id) })),
+        kept.json(
+          `matrix ${cls.id}`,
+          () => kept.classVersion(cls.id),
+          () => ({ rows: knowledgeMatrix(db, cls.id) }),
+        ),
       );
     });
 
@@ -587,7 +626,11 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       // The trend ends today: a copy of yesterday's is no copy of today's.
       return sendJson(
         reply,
-        figures.json(`trend ${localDay(now)}`, cls.id, () => classTrend(db, cls.id, now)),
+        kept.json(
+          `trend ${cls.id} ${localDay(now)}`,
+          () => kept.classVersion(cls.id),
+          () => classTrend(db, cls.id, now),
+        ),
       );
     });
 
