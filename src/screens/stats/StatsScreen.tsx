@@ -1,13 +1,339 @@
-import { Screen } from '../../shell/Screen';
-import { Header } from '../../ui';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Only the header for now; the tab's content comes with its own change.
-export function StatsScreen() {
+import {
+  teacherClasses,
+  teacherClassStats,
+  teacherClassTrend,
+  teacherGenerateReport,
+  teacherKnowledgeMatrix,
+  type Id,
+} from '../../service';
+import { useAuth } from '../../session';
+import { Screen } from '../../shell/Screen';
+import { useAction } from '../../shell/useAction';
+import { useFocusLoad } from '../../shell/useFocusLoad';
+import {
+  Button,
+  Card,
+  Chip,
+  colors,
+  EmptyBox,
+  ErrorLine,
+  fontSize,
+  Header,
+  LoadState,
+  RefreshControl,
+  SectionTitle,
+  spacing,
+} from '../../ui';
+import { BarRow } from './BarRow';
+import { exportReport } from './exportReport';
+import { Metric } from './Metric';
+import {
+  idKey,
+  readClasses,
+  readMatrixCells,
+  readReport,
+  readStats,
+  readTrend,
+  type ClassEntry,
+  type ReportView,
+  type StatsView,
+  type TrendDay,
+} from './records';
+import { ReportCardRow } from './ReportCard';
+import {
+  exportFailureText,
+  rateBar,
+  reportFileName,
+  reportRows,
+  weakestKnowledge,
+  weakPointBar,
+  type KnowledgeRate,
+  type ReportRow,
+} from './rules';
+import { TrendChart } from './TrendChart';
+
+/** What the tab shows for one class. */
+interface Board {
+  stats: StatsView;
+  trend: TrendDay[];
+  knowledge: KnowledgeRate[];
+}
+
+const NO_CLASSES: ClassEntry[] = [];
+const NO_ROWS: ReportRow[] = [];
+
+async function loadClasses(token: string): Promise<ClassEntry[]> {
+  return readClasses(await teacherClasses(token));
+}
+
+/**
+ * One class's figures: the statistics first, then the trend and the matrix together. A failure
+ * here writes no message: the statistics read as zeros, a failed trend leaves the trend and the
+ * knowledge list empty (even when the matrix arrived), a failed matrix only the knowledge list.
+ */
+async function loadBoard(token: string, classId: Id): Promise<Board> {
+  const stats = readStats(await teacherClassStats(token, classId).catch(() => null));
+  const [trend, matrix] = await Promise.allSettled([
+    teacherClassTrend(token, classId),
+    teacherKnowledgeMatrix(token, classId),
+  ]);
+  if (trend.status === 'rejected') return { stats, trend: [], knowledge: [] };
+  return {
+    stats,
+    trend: readTrend(trend.value),
+    knowledge: matrix.status === 'fulfilled' ? weakestKnowledge(readMatrixCells(matrix.value)) : [],
+  };
+}
+
+function Sections({ board }: { board: Board }) {
+  const { stats, trend, knowledge } = board;
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
+    <>
+      <View style={styles.metrics}>
+        <Metric label="班级人数" value={stats.studentCount} color={colors.accent} icon="people" />
+        <Metric
+          label="掌握率"
+          value={stats.completionRate}
+          unit="%"
+          color={colors.green}
+          icon="trending-up"
+        />
+        <Metric label="待掌握" value={stats.unresolvedMistakes} color={colors.amber} icon="bulb" />
+      </View>
+
+      <SectionTitle title="薄弱知识点" />
+      {stats.weakPoints.length > 0 ? (
+        <Card style={styles.list}>
+          {stats.weakPoints.map((row) => {
+            const bar = weakPointBar(row.unresolved);
+            return (
+              <BarRow
+                key={row.key}
+                name={row.point}
+                fill={bar.fill}
+                color={bar.color}
+                figure={`${row.unresolved} 未掌握`}
+              />
+            );
+          })}
+        </Card>
+      ) : (
+        <EmptyBox icon="bulb-outline" text="暂无薄弱知识点数据" />
+      )}
+
+      <SectionTitle title="分科学情" />
+      {stats.subjects.length > 0 ? (
+        <Card style={styles.list}>
+          {stats.subjects.map((row) => (
+            <View key={row.key} style={styles.subject}>
+              <Text style={styles.subjectName} numberOfLines={1}>
+                {row.subject}
+              </Text>
+              <Text style={styles.subjectFigures}>{`${row.count} 道错题 · ${row.unresolved} 未掌握`}</Text>
+            </View>
+          ))}
+        </Card>
+      ) : (
+        <EmptyBox icon="library-outline" text="暂无分科数据" />
+      )}
+
+      <SectionTitle title="近 7 日错题趋势" />
+      {trend.length > 0 ? (
+        <TrendChart trend={trend} />
+      ) : (
+        <EmptyBox icon="stats-chart-outline" text="暂无趋势数据" />
+      )}
+
+      <SectionTitle title="知识点掌握度（全班）" />
+      {knowledge.length > 0 ? (
+        <Card style={styles.list}>
+          {knowledge.map((entry) => {
+            const bar = rateBar(entry.rate);
+            return (
+              <BarRow
+                key={entry.point}
+                name={entry.point}
+                fill={bar.fill}
+                color={bar.color}
+                figure={`${entry.rate}%`}
+              />
+            );
+          })}
+        </Card>
+      ) : (
+        <EmptyBox icon="school-outline" text="暂无知识点掌握数据" />
+      )}
+    </>
+  );
+}
+
+/** The report held for one class; it is shown only while that class is the selected one. */
+interface HeldReport {
+  classKey: string;
+  report: ReportView;
+}
+
+export function StatsScreen() {
+  const { token } = useAuth();
+  const classes = useFocusLoad(loadClasses);
+  const { error, setError } = classes;
+  const list = classes.data ?? NO_CLASSES;
+
+  // The class last picked; kept when it drops out of a fresh list (it is then loaded all the same).
+  const [picked, setPicked] = useState<ClassEntry>();
+  // Until the teacher picks one, the first class of the list is the selected one; once it has
+  // been shown it stays selected, also when a later list puts another class first.
+  if (picked === undefined && list.length > 0) setPicked(list[0]);
+  const selected = picked;
+  const selectedKey = selected ? idKey(selected.classId) : undefined;
+
+  // Keyed by the class: a reply for a class that is no longer selected is dropped, and the
+  // figures of one class are never shown under another's chip.
+  const board = useFocusLoad((t) => loadBoard(t, selected!.classId), {
+    key: selectedKey,
+    enabled: selected !== undefined,
+  });
+
+  const [held, setHeld] = useState<HeldReport>();
+  const report = held && held.classKey === selectedKey ? held.report : undefined;
+  const rows = useMemo(() => (report ? reportRows(report) : NO_ROWS), [report]);
+  const generating = useAction(setError);
+  const exporting = useAction(setError);
+
+  // Every pick drops the report: a chip tap, each focus of the tab and each pull.
+  useFocusEffect(
+    useCallback(() => {
+      setHeld(undefined);
+    }, []),
+  );
+
+  const pick = (entry: ClassEntry) => {
+    setHeld(undefined);
+    if (selectedKey === idKey(entry.classId)) void board.reload();
+    else setPicked(entry);
+  };
+
+  const refresh = () => {
+    setHeld(undefined);
+    classes.refresh();
+    void board.reload();
+  };
+
+  const genReport = async () => {
+    if (!token || !selected || !selectedKey) return;
+    const classKey = selectedKey;
+    const outcome = await generating.run(() => teacherGenerateReport(token, selected.classId, 'week'), '');
+    if (outcome.ok) setHeld({ classKey, report: readReport(outcome.value) });
+  };
+
+  const doExport = async () => {
+    if (!report) return;
+    const fileName = reportFileName(selected?.name, new Date().toLocaleDateString());
+    await exporting.run(
+      () =>
+        exportReport(report, fileName).catch((e: unknown) => {
+          throw new Error(exportFailureText(e));
+        }),
+      '',
+    );
+  };
+
+  const renderRow = ({ item, index }: { item: ReportRow; index: number }) => (
+    <ReportCardRow
+      row={item}
+      last={index === rows.length - 1}
+      exporting={exporting.busy}
+      onExport={() => void doExport()}
+    />
+  );
+
+  const body = !classes.loaded ? (
+    <LoadState loaded={false} error={error} onRetry={() => void classes.reload()}>
+      {null}
+    </LoadState>
+  ) : !selected ? (
+    <EmptyBox icon="pulse-outline" text="请选择班级查看学情" />
+  ) : !board.loaded || !board.data ? (
+    <LoadState loaded={false} onRetry={() => void board.reload()}>
+      {null}
+    </LoadState>
+  ) : (
+    <>
+      <Sections board={board.data} />
+      <Button
+        label="生成本周班级学习报告"
+        icon="document-text"
+        busy={generating.busy}
+        busyLabel="生成中…"
+        onPress={() => void genReport()}
+        style={styles.generate}
+      />
+    </>
+  );
+
+  return (
+    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
       <Header title="学情分析" />
+      {list.length > 0 ? (
+        <View style={styles.chips}>
+          {list.map((entry) => (
+            <Chip
+              key={entry.key}
+              label={entry.name}
+              selected={selectedKey === idKey(entry.classId)}
+              onPress={() => pick(entry)}
+            />
+          ))}
+        </View>
+      ) : null}
+      <FlatList
+        data={board.loaded ? rows : NO_ROWS}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        extraData={exporting.busy}
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={classes.refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={
+          <>
+            <ErrorLine message={error} />
+            {body}
+          </>
+        }
+        initialNumToRender={20}
+        windowSize={7}
+      />
     </Screen>
   );
 }
 
 export default StatsScreen;
+
+const styles = StyleSheet.create({
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xxs,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  body: { padding: spacing.md, paddingBottom: spacing.xl },
+  metrics: { flexDirection: 'row', gap: 10, marginBottom: spacing.xs },
+  list: { paddingVertical: spacing.xs },
+  subject: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+  },
+  subjectName: { flex: 1, fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  subjectFigures: { fontSize: fontSize.sm, color: colors.textMuted },
+  generate: { marginTop: spacing.lg },
+});
