@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+
+import { getMeta } from '../server/db';
 import { runService } from '../server/main';
 import { DEMO_TEACHER } from '../server/seed';
 import { settingsFromEnv } from '../server/settings';
@@ -7,6 +11,25 @@ import { ensureWebExport } from './webExport';
 // browser needs no CORS and no second server. The export is the one the browser suite uses as
 // well (dist/, built without a Service origin: the app talks to whichever origin served it),
 // rebuilt only when the sources changed.
+
+/**
+ * Whether the database file already holds the demo school. The Service seeds a database that
+ * does not (a new file included) when it starts, with the demo password of this moment; one
+ * seeded earlier keeps whatever password its teacher has set since.
+ */
+function seededBefore(databasePath: string): boolean {
+  if (databasePath === ':memory:' || !existsSync(databasePath)) return false;
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(databasePath, { readonly: true, fileMustExist: true });
+    return getMeta(db, 'seeded_at') !== undefined;
+  } catch {
+    // No meta table yet: a file the Service has not set up, which it will seed.
+    return false;
+  } finally {
+    db?.close();
+  }
+}
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
@@ -21,12 +44,19 @@ async function main(): Promise<void> {
   });
   if (!web.built) console.log('The web app in dist/ is up to date.');
 
+  const seeds = settings.options.seed !== false && !seededBefore(settings.options.databasePath);
   await runService({ ...settings, options: { ...settings.options, webDir: web.dir } });
+  const account = `user name ${DEMO_TEACHER.username} (or phone ${DEMO_TEACHER.phone})`;
   console.log('');
   console.log(`  Open ${origin}/ in a browser.`);
-  console.log(
-    `  Demo account: user name ${DEMO_TEACHER.username} (or phone ${DEMO_TEACHER.phone}), password ${DEMO_TEACHER.password}`,
-  );
+  if (seeds) {
+    console.log(`  Demo account (just seeded): ${account}, password ${DEMO_TEACHER.password}`);
+  } else {
+    console.log(`  Demo account: ${account}. The database ${settings.options.databasePath} was seeded`);
+    console.log('  earlier and keeps the password it has; 忘记密码？ on the login page sets a new one');
+    console.log('  with an SMS code from this log.');
+  }
+  console.log('  Tick the agreement box (已阅读并同意…) on the login page before signing in.');
   console.log(`  Sign-in by SMS code: the codes appear in this log (development outbox).`);
   console.log('  Ctrl-C stops everything.');
   console.log('');
