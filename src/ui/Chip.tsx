@@ -16,6 +16,9 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       {...a11yState({ selected })}
+      // A chip toggles: the browser hears "pressed", as aria-selected is only allowed on tabs and options.
+      aria-selected={undefined}
+      {...{ 'aria-pressed': selected }}
       onPress={onPress}
       style={styles.target}
     >
