@@ -58,6 +58,14 @@ async function openPaper(page: Page): Promise<void> {
   await expect(dialog(page).getByText('AI 智能组卷', { exact: true })).toBeVisible();
 }
 
+/**
+ * Waits until no dialog is mid-animation: while one sheet slides out and the next fades in, the
+ * browser's modal layers carry no dialog role yet, so the screen is checked once they settle.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+}
+
 function paperReply(page: Page) {
   return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/papers/group'));
 }
@@ -125,7 +133,7 @@ test.describe('assignments', () => {
       await openAssign(page);
       await expect(dialog(page).getByPlaceholder('如：有理数专项练习')).toHaveValue(`  ${title} `);
       await expect(dialog(page).getByPlaceholder('2026-10-15')).toHaveValue('2026-12-31');
-      await expect(button(page, cls.name)).toHaveAttribute('aria-selected', 'true');
+      await expect(button(page, cls.name)).toHaveAttribute('aria-pressed', 'true');
       await button(page, '取消').click();
       await expect(dialog(page)).toHaveCount(0);
     });
@@ -141,7 +149,7 @@ test.describe('assignments', () => {
       await signInToTab(page);
       await openAssign(page);
       await button(page, DEMO_CLASSES[0].name).click();
-      await expect(button(page, DEMO_CLASSES[0].name)).toHaveAttribute('aria-selected', 'true');
+      await expect(button(page, DEMO_CLASSES[0].name)).toHaveAttribute('aria-pressed', 'true');
     });
 
     await flow.step('with no title, or blanks only, 发布作业 stays disabled and sends nothing', async () => {
@@ -184,6 +192,7 @@ test.describe('assignments', () => {
       ]);
       paper = (await response.json()) as AssembledPaper;
       expect(paper.questions?.length ?? 0).toBeGreaterThan(0);
+      await settled(page);
     });
 
     await flow.step('the preview shows the paper and its questions', async () => {
@@ -254,14 +263,21 @@ test.describe('assignments', () => {
       await expect(cardOf(page, target!.title)).toBeVisible();
     });
 
-    await flow.step('批改 on its card lands on 批改 · {title}', async () => {
-      await button(page, `批改：${target!.title}`).click();
-      await expect(page).toHaveURL(/\/grading\?/);
-      const url = new URL(page.url());
-      expect(url.searchParams.get('assignmentId')).toBe(String(target!.id));
-      expect(url.searchParams.get('title')).toBe(target!.title);
-      await expect(page.getByRole('heading', { name: `批改 · ${target!.title}`, exact: true })).toBeVisible();
-    });
+    // The grading page is checked by its own flows; this one is about getting there.
+    await flow.step(
+      '批改 on its card lands on 批改 · {title}',
+      async () => {
+        await button(page, `批改：${target!.title}`).click();
+        await expect(page).toHaveURL(/\/grading\?/);
+        const url = new URL(page.url());
+        expect(url.searchParams.get('assignmentId')).toBe(String(target!.id));
+        expect(url.searchParams.get('title')).toBe(target!.title);
+        await expect(
+          page.getByRole('heading', { name: `批改 · ${target!.title}`, exact: true }),
+        ).toBeVisible();
+      },
+      { scan: false },
+    );
   });
 
   test('the tab and the preview in dark mode', async ({ page, flow }) => {
@@ -277,8 +293,7 @@ test.describe('assignments', () => {
       await button(page, '生成试卷').click();
       expect((await reply).status()).toBe(200);
       await expect(page.getByText('第1题', { exact: true })).toBeVisible();
-      // The card fades in; the screenshot is of the settled card.
-      await page.waitForTimeout(500);
+      await settled(page);
     });
   });
 });

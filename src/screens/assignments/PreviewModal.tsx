@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, fontSize, MIN_TOUCH, radius, spacing } from '../../ui';
+import { readableOn } from '../../ui/contrast';
 import type { PaperQuestionView, PaperView } from './records';
 import { paperHeading, paperMeta } from './rules';
 
@@ -84,6 +85,13 @@ export function PreviewModal({ paper, onClose }: PreviewModalProps) {
   );
 }
 
+// The cards are white in both schemes; each status colour keeps its hue in a shade that reads on white.
+const ink = {
+  green: readableOn(colors.green, colors.surface),
+  amber: readableOn(colors.amber, colors.surface),
+  grey: readableOn(colors.grey, colors.surface),
+};
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -122,11 +130,11 @@ const styles = StyleSheet.create({
   },
   questionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontSize: fontSize.base, fontWeight: '700', color: colors.accent },
-  score: { fontSize: fontSize.sm, color: colors.grey },
+  score: { fontSize: fontSize.sm, color: ink.grey },
   stem: { fontSize: fontSize.lg, lineHeight: 22, color: colors.text },
   option: { fontSize: fontSize.base, lineHeight: 20, color: colors.text },
-  answer: { fontSize: fontSize.md, lineHeight: 19, color: colors.green },
-  analysis: { fontSize: fontSize.md, lineHeight: 19, color: colors.amber },
-  point: { fontSize: fontSize.sm, color: colors.grey },
+  answer: { fontSize: fontSize.md, lineHeight: 19, color: ink.green },
+  analysis: { fontSize: fontSize.md, lineHeight: 19, color: ink.amber },
+  point: { fontSize: fontSize.sm, color: ink.grey },
   done: { marginTop: spacing.sm },
 });
