@@ -290,6 +290,13 @@ export function StatsScreen() {
           ))}
         </View>
       ) : null}
+      {/* Above the list, not in it: a failed export or generation near the report card at the
+          bottom of a long page would otherwise be reported out of sight. */}
+      {error ? (
+        <View style={styles.error}>
+          <ErrorLine message={error} />
+        </View>
+      ) : null}
       <FlatList
         data={board.loaded ? rows : NO_ROWS}
         keyExtractor={(row) => row.key}
@@ -297,12 +304,7 @@ export function StatsScreen() {
         extraData={exporting.busy}
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={classes.refreshing} onRefresh={refresh} />}
-        ListHeaderComponent={
-          <>
-            <ErrorLine message={error} />
-            {body}
-          </>
-        }
+        ListHeaderComponent={body}
         initialNumToRender={20}
         windowSize={7}
       />
@@ -323,6 +325,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  error: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   body: { padding: spacing.md, paddingBottom: spacing.xl },
   metrics: { flexDirection: 'row', gap: 10, marginBottom: spacing.xs },
   list: { paddingVertical: spacing.xs },

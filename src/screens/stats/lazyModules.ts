@@ -1,5 +1,15 @@
-// The document writer (about 1 MB) and the save-as facility are loaded on the first export,
+// The document writer (about 300 KB) and the save-as facility are loaded on the first export,
 // not at start-up: the bundler puts each dynamic import into a chunk of its own, fetched when
 // it is first called. Their failure to load is the export's failure.
-export const loadDocumentWriter = () => import('docx');
-export const loadSaver = () => import('./saveDocument');
+
+/**
+ * A chunk that cannot be fetched fails with the bundler's English message and the chunk's
+ * address; the teacher is shown the export's own "请确认网络" instead, so the failure carries
+ * no message.
+ */
+function withoutMessage(): never {
+  throw new Error('');
+}
+
+export const loadDocumentWriter = () => import('docx').catch(withoutMessage);
+export const loadSaver = () => import('./saveDocument').catch(withoutMessage);
