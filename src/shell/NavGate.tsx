@@ -20,7 +20,12 @@ function ToLogin() {
  * Routes open while signed out: the login page, and the pages a teacher must be able to read
  * before agreeing to them.
  */
-export const OPEN_ROUTES: readonly string[] = ['login', 'profile-agreement', 'profile-child-privacy', 'profile-about'];
+export const OPEN_ROUTES: readonly string[] = [
+  'login',
+  'profile-agreement',
+  'profile-child-privacy',
+  'profile-about',
+];
 
 /** Keeps a signed-out teacher on the open routes; a signed-in one is never redirected. */
 export function NavGate({ children }: { children: ReactNode }) {
