@@ -252,8 +252,8 @@ describe('searching and binding', () => {
     const [sent] = await service.called(SEARCH);
     expect(sent.query.get('keyword')).toBe('八年级 1');
     expect(sent.url).toContain('keyword=%E5%85%AB%E5%B9%B4%E7%BA%A7%201');
-    expect(await screen.findByLabelText('加入：八年级（1）班，数学 · 年级 8')).toBeTruthy();
-    expect(screen.getByLabelText('加入：八年级（2）班，综合')).toBeTruthy();
+    expect(await screen.findByLabelText('八年级（1）班，数学 · 年级 8，加入')).toBeTruthy();
+    expect(screen.getByLabelText('八年级（2）班，综合，加入')).toBeTruthy();
     expect(screen.queryByText(SEARCH_EMPTY)).toBeNull();
   });
 
@@ -311,10 +311,10 @@ describe('searching and binding', () => {
   });
 
   it.each<[string, RegExp, unknown]>([
-    ['with its subject as sent', /^加入：八年级（1）班/, { classId: 31, subject: '数学' }],
+    ['with its subject as sent', /^八年级（1）班.*，加入$/, { classId: 31, subject: '数学' }],
     [
       'without a subject when the hit has none, its id keeping its type',
-      /^加入：八年级（2）班/,
+      /^八年级（2）班.*，加入$/,
       { classId: '32' },
     ],
   ])('binds a hit %s, closes, clears the dialog and reloads the list', async (_case, card, body) => {
@@ -338,12 +338,12 @@ describe('searching and binding', () => {
     type('输入班级名称', '八年级');
     press('搜索');
     await screen.findByText('八年级（1）班');
-    press(/^加入：八年级（1）班/);
-    press(/^加入：八年级（2）班/);
+    press(/^八年级（1）班.*，加入$/);
+    press(/^八年级（2）班.*，加入$/);
     await settle();
-    expect(screen.getByLabelText(/^加入中…：八年级（1）班/)).toBeDisabled();
-    expect(screen.getByLabelText(/^加入：八年级（2）班/)).not.toBeDisabled();
-    press(/^加入中…：八年级（1）班/);
+    expect(screen.getByLabelText(/^八年级（1）班.*，加入中…$/)).toBeDisabled();
+    expect(screen.getByLabelText(/^八年级（2）班.*，加入$/)).not.toBeDisabled();
+    press(/^八年级（1）班.*，加入中…$/);
     await settle();
     expect(service.calls(BIND)).toHaveLength(1);
     await service.release(BIND, failure(404, '班级不存在'));
@@ -351,7 +351,7 @@ describe('searching and binding', () => {
     expect(errorLines()).toEqual(['班级不存在']);
     // The dialog stays with its hits, and the mark is gone.
     expect(dialogOpen('查找并加入班级')).toBe(true);
-    expect(screen.getByLabelText(/^加入：八年级（1）班/)).not.toBeDisabled();
+    expect(screen.getByLabelText(/^八年级（1）班.*，加入$/)).not.toBeDisabled();
   });
 
   it('does not refill the hits with a search that was still running when the bind succeeded', async () => {
@@ -360,7 +360,7 @@ describe('searching and binding', () => {
     press('搜索');
     await screen.findByText('八年级（1）班');
     service.hold(BIND);
-    press(/^加入：八年级（1）班/);
+    press(/^八年级（1）班.*，加入$/);
     await service.called(BIND);
     service.hold(SEARCH);
     press('搜索');
@@ -380,7 +380,7 @@ describe('searching and binding', () => {
     type('输入班级名称', '八年级');
     press('搜索');
     await screen.findByText('八年级（1）班');
-    press(/^加入：八年级（1）班/);
+    press(/^八年级（1）班.*，加入$/);
     await service.called(BIND);
     await settle();
     expect(errorLines()).toEqual(['绑定失败']);

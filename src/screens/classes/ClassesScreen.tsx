@@ -47,11 +47,12 @@ type ViewName = 'list' | 'roster' | 'profile';
 const NO_CLASSES: ClassRow[] = [];
 const NO_STUDENTS: StudentRow[] = [];
 
-// Parts of a view that stay mounted under another one are left out of what assistive technology reads.
+// A view that stays mounted under another one is left out of what assistive technology reads and
+// of the keyboard's focus order: the phone reads the first two props, the browser `inert`.
 const hidden = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
-  'aria-hidden': true,
+  inert: true,
 } as const;
 
 /**

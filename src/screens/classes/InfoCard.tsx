@@ -13,7 +13,7 @@ export interface InfoCardProps {
 /** A small white figure card: the value in large bold figures in its colour, the label under it. */
 export function InfoCard({ label, value, color }: InfoCardProps) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={styles.card} accessible role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.value, { color }]} numberOfLines={1}>
         {value}
       </Text>

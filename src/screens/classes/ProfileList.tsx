@@ -22,7 +22,7 @@ export function ProfileList({ profile }: { profile: PupilProfile }) {
       contentContainerStyle={styles.body}
       ListHeaderComponent={
         <>
-          <View style={styles.card} accessible accessibilityLabel={`${name}，${meta}`}>
+          <View style={styles.card} accessible role="group" accessibilityLabel={`${name}，${meta}`}>
             <Avatar name={avatarLetter(card.nickname)} fallback="?" size={64} />
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -50,7 +50,7 @@ const keyOf = (row: SubjectRow) => row.key;
 
 function renderSubject({ item }: { item: SubjectRow }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${item.subject} ${item.count} 道`}>
+    <View style={styles.row} accessible role="group" accessibilityLabel={`${item.subject} ${item.count} 道`}>
       <Text style={styles.subject} numberOfLines={1}>
         {item.subject}
       </Text>

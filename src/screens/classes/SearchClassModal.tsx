@@ -96,7 +96,8 @@ function HitCard({ hit, joining, onBind }: { hit: HitRow; joining: boolean; onBi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${action}：${hit.name}，${meta}`}
+      // In the order it reads on screen, so the spoken name holds the visible label.
+      accessibilityLabel={`${hit.name}，${meta}，${action}`}
       {...a11yState({ disabled: joining, busy: joining })}
       disabled={joining}
       onPress={() => onBind(hit)}
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   hits: { gap: spacing.xs },
-  empty: { fontSize: fontSize.md, color: colors.grey, textAlign: 'center', paddingVertical: spacing.md },
+  empty: { fontSize: fontSize.md, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.md },
   hit: {
     flexDirection: 'row',
     alignItems: 'center',
