@@ -168,3 +168,30 @@ test.describe('classes tab: roster and pupil profile', () => {
     );
   });
 });
+
+test.describe('classes tab in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the list, a roster and a profile stay readable on the dark page', async ({ page, flow }) => {
+    let pick: Pick | undefined;
+    await flow.step('the demo teacher opens the tab in dark mode', async () => {
+      const token = await signIn(page);
+      pick = await pickPupil(token);
+      await openClassesTab(page);
+      for (const c of DEMO_CLASSES) await expect(classCard(page, c.name)).toBeVisible();
+    });
+
+    await flow.step('the roster, its title on the dark page', async () => {
+      await classCard(page, pick!.cls.name).click();
+      await expect(
+        page.getByRole('heading', { name: `学生花名册（${pick!.roster.length} 人）` }),
+      ).toBeVisible();
+    });
+
+    await flow.step('the profile, its section titles on the dark page', async () => {
+      await pupilRow(page, pick!.pupil.nickname!).click();
+      await expectProfile(page, pick!);
+      await expect(page.getByRole('heading', { name: '分学科错题', exact: true })).toBeVisible();
+    });
+  });
+});

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from '../../ui';
+import { readableOn } from '../../ui/contrast';
 
 export interface InfoCardProps {
   label: string;
@@ -12,9 +13,12 @@ export interface InfoCardProps {
 
 /** A small white figure card: the value in large bold figures in its colour, the label under it. */
 export function InfoCard({ label, value, color }: InfoCardProps) {
+  // The figure is large bold text, which needs 3:1 on the white card: the amber alone reads at 2.1:1,
+  // so it is drawn in the lightest darker shade of its own hue that reaches 3:1.
+  const figure = readableOn(color, colors.surface, 3);
   return (
     <View style={styles.card} accessible role="group" accessibilityLabel={`${label} ${value}`}>
-      <Text style={[styles.value, { color }]} numberOfLines={1}>
+      <Text style={[styles.value, { color: figure }]} numberOfLines={1}>
         {value}
       </Text>
       <Text style={styles.label} numberOfLines={1}>
