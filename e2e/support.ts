@@ -163,9 +163,33 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
+/**
+ * Waits (up to 2 s) until no finite animation runs: a sheet sliding in, a page sliding over the
+ * stack. react-native-web gives a sheet its dialog role only once its slide has ended, and the
+ * colours of a screen half-way through a transition are not the screen's.
+ */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          const timing = a.effect?.getComputedTiming();
+          return a.playState !== 'running' || timing?.iterations === Infinity;
+        }),
+      undefined,
+      { polling: 'raf', timeout: 2000 },
+    )
+    .catch(() => undefined);
+  // The ends of the animations are handled in the frame after them.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 /** Runs axe-core (injected once per document) over the page as it stands and lists what it finds. */
 export async function scanA11y(page: Page): Promise<A11yScan> {
   const run = async () => {
+    await settle(page);
     const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
     if (!present) await page.addScriptTag({ content: AXE_SOURCE });
     return page.evaluate(async () => {
