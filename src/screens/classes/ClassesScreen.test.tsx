@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { BackHandler, Modal, Text } from 'react-native';
 
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
@@ -567,5 +567,38 @@ describe('the pupil profile', () => {
     await settle();
     expect(title()).toBe('我的班级');
     expect(screen.queryByText('学习概览')).toBeNull();
+  });
+});
+
+describe("the phone's back action", () => {
+  it('steps out of a profile, then out of the roster, and is left to the system on the list', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => {
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers[handlers.length - 1]?.();
+      });
+      return handled;
+    };
+    try {
+      await openTab();
+      await screen.findByText('七年级（1）班');
+      const onList = handlers.length;
+      fireEvent.press(classCard('七年级（1）班'));
+      await screen.findByText('学生花名册（3 人）');
+      press(/^李小明/);
+      await screen.findByText('学习概览');
+      expect(pressBack()).toBe(true);
+      expect(title()).toBe('七年级（1）班');
+      expect(pressBack()).toBe(true);
+      expect(title()).toBe('我的班级');
+      expect(handlers).toHaveLength(onList);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
