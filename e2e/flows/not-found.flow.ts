@@ -1,6 +1,7 @@
 import {
   DEMO_TEACHER,
   expect,
+  expectFullTouchTargets,
   expectWorkbench,
   greetingLine,
   pushInApp,
@@ -17,8 +18,11 @@ test.describe('unknown path, signed in', () => {
 
     await flow.step('navigate in the app to a path that matches no route', async () => {
       await pushInApp(page, '/no-such-page');
-      await expect(page.getByText('页面不存在', { exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '页面不存在', exact: true })).toBeVisible();
       await expect(page).toHaveURL(/\/no-such-page$/);
+      // "返回首页" is a full touch target, like every pressable shown.
+      const boxes = await expectFullTouchTargets(page);
+      expect(boxes.map((b) => b.name)).toContain('返回首页');
     });
 
     await flow.step('"返回首页" leads back to the workbench already open', async () => {

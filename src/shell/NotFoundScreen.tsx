@@ -1,13 +1,15 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemeColors } from '../ui';
+import { MIN_TOUCH, useThemeColors } from '../ui';
 
 export function NotFoundScreen() {
   const theme = useThemeColors();
   return (
-    <View style={[styles.page, { backgroundColor: theme.background }]}>
-      <Text style={[styles.title, { color: theme.foreground }]}>页面不存在</Text>
+    <View style={[styles.page, { backgroundColor: theme.background }]} role="main">
+      <Text style={[styles.title, { color: theme.foreground }]} accessibilityRole="header" aria-level={1}>
+        页面不存在
+      </Text>
       {/* Back to the tabs already open below this page (a fresh "/" would stack a second set
           of tabs above them, and back would return here); with none open it replaces this page. */}
       <Link
@@ -28,5 +30,14 @@ export default NotFoundScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   title: { fontSize: 18, fontWeight: '600' },
-  link: { fontSize: 15, fontWeight: '600' },
+  // The line box is the touch target: 44 high, with room at both ends.
+  link: {
+    fontSize: 15,
+    fontWeight: '600',
+    lineHeight: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 12,
+    textAlign: 'center',
+  },
 });
