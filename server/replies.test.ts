@@ -88,6 +88,11 @@ describe('refusals over a real connection', () => {
       'DELETE /teacher/api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
       404,
     ],
+    [
+      'a preflight without its headers',
+      'OPTIONS /teacher/api/teacher/dashboard HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
     ['no token', get('/teacher/api/teacher/dashboard'), 401],
     ['a forged token', get('/teacher/api/teacher/dashboard', auth), 401],
     [

@@ -1,14 +1,14 @@
 import { prepared, type DB } from './db';
 
 /**
- * Replies kept as the JSON text last sent, each with the version of the data it was made from.
+ * Replies kept as the JSON last sent (its UTF-8 bytes, so that sending it again encodes nothing), each with the version of the data it was made from.
  * The database's triggers move a class's version with every change of its mistakes or roster, a
  * teacher's with every change of their assignments, classes or progress, and an assignment's
  * with every change of its submissions, whoever writes them, so a kept reply is never older than
  * the data. Reading a version is one lookup; making the reply again is the work it saves.
  */
 export class ReplyCache {
-  private readonly kept = new Map<string, { version: string; json: string }>();
+  private readonly kept = new Map<string, { version: string; json: Buffer }>();
 
   constructor(
     private readonly db: DB,
@@ -43,12 +43,15 @@ export class ReplyCache {
     return row?.version ?? 0;
   }
 
-  /** The reply `key` as JSON text; `make` runs only when no reply of the current version is kept. */
-  json(key: string, version: () => string, make: () => unknown): string {
+  /** The reply `key` as JSON; `make` runs only when no reply of the current version is kept. */
+  json(key: string, version: () => string, make: () => unknown): Buffer {
     const kept = this.kept.get(key);
     if (kept && kept.version === version()) return kept.json;
     // Version and reply from one read transaction: the copy is of one moment of the data.
-    const fresh = this.db.transaction(() => ({ version: version(), json: JSON.stringify(make()) }))();
+    const fresh = this.db.transaction(() => ({
+      version: version(),
+      json: Buffer.from(JSON.stringify(make()), 'utf8'),
+    }))();
     this.kept.delete(key);
     this.kept.set(key, fresh);
     if (this.kept.size > this.limit) {

@@ -7,12 +7,15 @@ import { BENCH_TEACHER, holdsBigSchool, seedBigSchool } from './bigSchool';
 
 // Drives the Service with concurrent clients against a large school and prints, per operation,
 // p50/p99 latency, throughput and the p99 as a multiple of a trivial route's p99 measured in the
-// same run, right before the operation (a busy machine drifts over minutes; the pair does not).
+// same run, right before the operation (a busy machine drifts over minutes; the pair does not),
+// the median of a few such pairs.
 // The Service runs in a child process of its own, so the load generator's work never shares its
 // event loop. Bounded: a fixed number of seconds per operation, loopback only.
 
 const DATABASE = resolve(process.env.BENCH_DATABASE || '.bench/school.sqlite');
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+/** Pairs of (trivial route, operation) measured per operation; the median pair is reported. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS || 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 /** Teaching reads should stay within this multiple of the trivial route's p99. */
@@ -171,38 +174,56 @@ async function main(): Promise<void> {
     ];
 
     console.log(
-      `\n${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s per operation, loopback,` +
-        ' the Service in a process of its own\n',
+      `\n${CONNECTIONS} connections, loopback, the Service in a process of its own; per operation` +
+        ` ${WARMUP_SECONDS} s of warm-up, then ${ROUNDS} rounds of ${SECONDS} s on the trivial route and` +
+        ` ${SECONDS} s on the operation; medians of the rounds\n`,
     );
     console.log(
-      'operation                     p50 ms   p99 ms    req/s  non-2xx   trivial p99 ms   p99 ÷ trivial',
+      'operation                     p50 ms   p99 ms    req/s  non-2xx   trivial p99 ms   p99 ÷ trivial (median of the rounds)',
     );
-    const line = (name: string, m: Measured, base: Measured) =>
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)];
+    };
+    const line = (name: string, rounds: { m: Measured; base: Measured }[], ratio: number) =>
       console.log(
         [
           name.padEnd(28),
-          m.p50.toFixed(2).padStart(7),
-          m.p99.toFixed(2).padStart(8),
-          m.rps.toFixed(0).padStart(8),
-          String(m.failed).padStart(8),
-          base.p99.toFixed(2).padStart(16),
-          `${(m.p99 / base.p99).toFixed(2)}×`.padStart(15),
+          median(rounds.map((x) => x.m.p50))
+            .toFixed(2)
+            .padStart(7),
+          median(rounds.map((x) => x.m.p99))
+            .toFixed(2)
+            .padStart(8),
+          median(rounds.map((x) => x.m.rps))
+            .toFixed(0)
+            .padStart(8),
+          String(rounds.reduce((sum, x) => sum + x.m.failed, 0)).padStart(8),
+          median(rounds.map((x) => x.base.p99))
+            .toFixed(2)
+            .padStart(16),
+          `${ratio.toFixed(2)}×`.padStart(15),
         ].join(' '),
       );
-    const run = async (r: Run) => {
-      if (WARMUP_SECONDS > 0) await measure(origin, r, headers, WARMUP_SECONDS);
-      return measure(origin, r, headers, SECONDS);
-    };
 
     const over: string[] = [];
     const trivialRuns: number[] = [];
     for (const r of runs) {
-      const base = await run(trivial);
-      trivialRuns.push(base.p99);
-      const m = await run(r);
-      line(r.name, m, base);
-      const ratio = m.p99 / base.p99;
-      if (r.read && (ratio > AIM || m.failed > 0)) over.push(`${r.name} (${ratio.toFixed(2)}×)`);
+      if (WARMUP_SECONDS > 0) {
+        await measure(origin, trivial, headers, WARMUP_SECONDS);
+        await measure(origin, r, headers, WARMUP_SECONDS);
+      }
+      const rounds: { m: Measured; base: Measured }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const base = await measure(origin, trivial, headers, SECONDS);
+        const m = await measure(origin, r, headers, SECONDS);
+        trivialRuns.push(base.p99);
+        rounds.push({ m, base });
+      }
+      const ratio = median(rounds.map((x) => x.m.p99 / x.base.p99));
+      line(r.name, rounds, ratio);
+      const failed = rounds.some((x) => x.m.failed > 0);
+      if (r.read && (ratio > AIM || failed)) over.push(`${r.name} (${ratio.toFixed(2)}×)`);
     }
     console.log(
       `\ntrivial route (health) p99 over the run: ${Math.min(...trivialRuns).toFixed(2)}` +

@@ -179,8 +179,8 @@ export function teachingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     };
   }
 
-  /** A reply of JSON text made (and kept) beforehand. */
-  const sendJson = (reply: FastifyReply, json: string) =>
+  /** A reply of JSON made (and kept) beforehand. */
+  const sendJson = (reply: FastifyReply, json: Buffer) =>
     reply.type('application/json; charset=utf-8').send(json);
 
   app.register(async (api) => {
