@@ -374,6 +374,19 @@ describe('searching and binding', () => {
     expect(screen.queryByText('八年级（1）班')).toBeNull();
   });
 
+  it('draws a few cards of a reply of 2,000 hits, not all of them', async () => {
+    service.on(
+      SEARCH,
+      Array.from({ length: 2000 }, (_, i) => ({ classId: i + 1, name: `第${i + 1}班`, subject: '数学' })),
+    );
+    await openSearch();
+    type('输入班级名称', '班');
+    press('搜索');
+    expect(await screen.findByText('第1班')).toBeTruthy();
+    expect(screen.queryAllByText(/^第\d+班$/).length).toBeLessThan(100);
+    expect(screen.queryByText('第1500班')).toBeNull();
+  });
+
   it('shows 绑定失败 for a failure without a message', async () => {
     service.on(BIND, reply(500, { message: '' }));
     await openSearch();

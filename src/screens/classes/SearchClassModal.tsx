@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-
+import { useCallback } from 'react';
 import {
-  a11yState,
-  Button,
-  colors,
-  fontSize,
-  MIN_TOUCH,
-  radius,
-  Sheet,
-  spacing,
-  TextField,
-  tint,
-} from '../../ui';
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { a11yState, Button, colors, fontSize, MIN_TOUCH, radius, spacing, TextField, tint } from '../../ui';
 import type { HitRow } from './records';
 import { hitMeta } from './rules';
 
@@ -32,7 +32,12 @@ export interface SearchClassModalProps {
 export const SEARCH_HINT = '输入学校已建班级的名称搜索（如：初一1班），搜索到后点「加入」即可绑定任课。';
 export const SEARCH_EMPTY = '输入关键词搜索学校班级';
 
-/** The search dialog; like the add dialog it has no message area, the screen's error line takes them. */
+/**
+ * The search dialog. Its own modal rather than the kit's sheet: the hits are a virtualised list
+ * (the Service pages them, but a reply is not trusted to be short), which must not sit inside the
+ * sheet's scroll view. Like the add dialog it has no message area: the screen's error line,
+ * left in view by the dim layer, takes its messages.
+ */
 export function SearchClassModal({
   visible,
   keyword,
@@ -44,47 +49,72 @@ export function SearchClassModal({
   onBind,
   onCancel,
 }: SearchClassModalProps) {
-  return (
-    <Sheet visible={visible} onClose={onCancel} title="查找并加入班级" placement="center">
-      <Text style={styles.hint}>{SEARCH_HINT}</Text>
-      <View style={styles.searchRow}>
-        <TextField
-          placeholder="输入班级名称"
-          value={keyword}
-          onChangeText={onKeyword}
-          returnKeyType="search"
-          onSubmitEditing={onSearch}
-          autoComplete="off"
-          style={styles.field}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
-          {...a11yState({ disabled: searching, busy: searching })}
-          disabled={searching}
-          onPress={onSearch}
-          style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
-        >
-          {searching ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <Ionicons name="search" size={20} color={colors.white} />
-          )}
-        </Pressable>
-      </View>
-      {hits.length > 0 || searching ? (
-        // A search is capped to a page of hits by the Service, so they are drawn in the sheet's own scroller.
-        <View style={styles.hits}>
-          {hits.map((hit) => (
-            <HitCard key={hit.key} hit={hit} joining={hit.key === joiningKey} onBind={onBind} />
-          ))}
-        </View>
-      ) : (
-        <Text style={styles.empty}>{SEARCH_EMPTY}</Text>
-      )}
-      <Button label="取消" preset="outline" onPress={onCancel} />
-    </Sheet>
+  const renderHit = useCallback(
+    ({ item }: { item: HitRow }) => <HitCard hit={item} joining={item.key === joiningKey} onBind={onBind} />,
+    [joiningKey, onBind],
   );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      aria-label={TITLE}
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>{TITLE}</Text>
+          <Text style={styles.hint}>{SEARCH_HINT}</Text>
+          <View style={styles.searchRow}>
+            <TextField
+              placeholder="输入班级名称"
+              value={keyword}
+              onChangeText={onKeyword}
+              returnKeyType="search"
+              onSubmitEditing={onSearch}
+              autoComplete="off"
+              style={styles.field}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="搜索"
+              {...a11yState({ disabled: searching, busy: searching })}
+              disabled={searching}
+              onPress={onSearch}
+              style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
+            >
+              {searching ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <Ionicons name="search" size={20} color={colors.white} />
+              )}
+            </Pressable>
+          </View>
+          <FlatList
+            data={hits}
+            keyExtractor={keyOf}
+            renderItem={renderHit}
+            ItemSeparatorComponent={Gap}
+            style={styles.hits}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={8}
+            windowSize={5}
+            // While a search runs the list is empty and nothing shows in its place.
+            ListEmptyComponent={searching ? null : <Text style={styles.empty}>{SEARCH_EMPTY}</Text>}
+          />
+          <Button label="取消" preset="outline" onPress={onCancel} />
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const TITLE = '查找并加入班级';
+const keyOf = (hit: HitRow) => hit.key;
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 export default SearchClassModal;
@@ -126,6 +156,22 @@ function HitCard({ hit, joining, onBind }: { hit: HitRow; joining: boolean; onBi
 }
 
 const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: colors.backdrop,
+  },
+  card: {
+    maxHeight: '88%',
+    gap: spacing.sm,
+    paddingTop: 18,
+    paddingBottom: 18,
+    paddingHorizontal: 20,
+    borderRadius: 18,
+    backgroundColor: colors.surface,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
   hint: { fontSize: fontSize.md, lineHeight: 19, color: colors.textMuted },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   field: { flex: 1 },
@@ -140,7 +186,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.75 },
-  hits: { gap: spacing.xs },
+  // Grows with its hits up to what the card leaves it, then scrolls.
+  hits: { flexGrow: 0, flexShrink: 1 },
+  gap: { height: spacing.xs },
   empty: { fontSize: fontSize.md, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.md },
   hit: {
     flexDirection: 'row',
