@@ -7,6 +7,7 @@ import {
   dashboardOf,
   expect,
   expectWorkbench,
+  greetingLine,
   signInWithPassword,
   storedToken,
   test,
@@ -176,4 +177,57 @@ test.describe('workbench, pull to refresh (touch)', () => {
       });
     });
   });
+});
+
+test.describe('workbench, before and after a failed first load', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`a spinner until the reply, then "重试" after a failure, never zeros (${colorScheme})`, async ({
+      page,
+      flow,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The first dashboard request is held, then fails as a Service without a message would.
+      let calls = 0;
+      await page.route('**/teacher/api/teacher/dashboard', async (route) => {
+        calls += 1;
+        if (calls > 1) return route.continue();
+        await held;
+        return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":""}' });
+      });
+      const cards = page.getByRole('button', { name: /(待批改作业|累计布置|班内未掌握)，/ });
+      const empty = page.getByText('暂无班级，请到「我的班级」查看或联系学校导入', { exact: true });
+
+      await flow.step('sign in: the workbench waits for its first reply', async () => {
+        await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+        await expect(page).toHaveURL(/\/workbench$/);
+        await expect(page.getByText(greetingLine(DEMO_TEACHER.nickname))).toBeVisible();
+        await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+        await expect(page.getByText('今日待办', { exact: true })).toHaveCount(0);
+        await expect(page.getByText('加载中…', { exact: true })).toBeVisible();
+        await expect(cards).toHaveCount(0);
+        await expect(empty).toHaveCount(0);
+      });
+
+      await flow.step('the first load fails: the error line and "重试", still no figures', async () => {
+        release();
+        await expect(page.getByRole('alert')).toHaveText('加载失败');
+        await expect(page.getByRole('button', { name: '重试', exact: true })).toBeVisible();
+        await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+        await expect(cards).toHaveCount(0);
+        await expect(empty).toHaveCount(0);
+      });
+
+      await flow.step('"重试" loads again: the figures and classes, the error line gone', async () => {
+        await page.getByRole('button', { name: '重试', exact: true }).click();
+        await expect(cards).toHaveCount(3);
+        await expect(page.getByRole('button', { name: /^去教学：/ })).toHaveCount(DEMO_CLASSES.length);
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        expect(calls).toBe(2);
+      });
+    });
+  }
 });

@@ -71,7 +71,8 @@ export function Button({
             inactive && styles.inactive,
           ]}
         >
-          {spinner ? <ActivityIndicator size="small" color={look.fg} /> : null}
+          {/* The button itself says it is busy (aria-busy); its spinner is only the drawing of it. */}
+          {spinner ? <ActivityIndicator size="small" color={look.fg} aria-hidden /> : null}
           {icon && !spinner ? (
             <Ionicons name={icon} size={size === 'small' ? 14 : 18} color={look.fg} />
           ) : null}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize, spacing, useThemeColors } from './theme';
 
 export interface LoadStateProps {
   /** A reply has been applied: the content is drawn from here on. */
@@ -19,6 +19,8 @@ export interface LoadStateProps {
  * texts are never shown before a reply said so.
  */
 export function LoadState({ loaded, error, onRetry, children }: LoadStateProps) {
+  // The text stands on the page background, which turns dark with the phone.
+  const { muted } = useThemeColors();
   if (loaded) return <>{children}</>;
   if (error) {
     return (
@@ -29,13 +31,14 @@ export function LoadState({ loaded, error, onRetry, children }: LoadStateProps) 
   }
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="加载中" aria-busy>
-      <ActivityIndicator color={colors.accent} />
-      <Text style={styles.text}>加载中…</Text>
+      {/* The box is the named progress indicator; the spinner inside is only its drawing. */}
+      <ActivityIndicator color={colors.accent} aria-hidden />
+      <Text style={[styles.text, { color: muted }]}>加载中…</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
-  text: { fontSize: fontSize.md, color: colors.grey },
+  text: { fontSize: fontSize.md },
 });
