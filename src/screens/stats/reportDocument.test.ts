@@ -1,9 +1,10 @@
 // The exported document read back as a word processor would: the .docx bytes opened as a zip,
 // word/document.xml parsed with an XML parser, and its paragraphs, runs and formatting compared
-// in order. A second, independent reader (Python's zipfile and ElementTree) opens the same bytes.
+// in order. Independent readers open the same bytes: Python's zipfile and ElementTree, and
+// LibreOffice where it is installed.
 import { DOMParser } from '@xmldom/xmldom';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
@@ -198,4 +199,38 @@ const python = spawnSync('python3', ['--version']).status === 0;
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+// LibreOffice, when installed (CI installs it), opens the file as a word processor and writes
+// its text out: the document must open, and read as the same paragraphs.
+const soffice = ['soffice', 'libreoffice'].find((cmd) => spawnSync(cmd, ['--version']).status === 0);
+
+(soffice ? describe : describe.skip)('the exported document, opened by LibreOffice', () => {
+  it('converts to text with the same paragraphs in order', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'report-lo-'));
+    try {
+      const file = path.join(dir, 'report.docx');
+      const bytes = await buildReportDocx(FULL);
+      writeFileSync(file, bytes);
+      execFileSync(
+        soffice as string,
+        [
+          `-env:UserInstallation=file://${path.join(dir, 'profile')}`,
+          '--headless',
+          '--convert-to',
+          'txt:Text (encoded):UTF8',
+          '--outdir',
+          dir,
+          file,
+        ],
+        { stdio: 'pipe', timeout: 60_000 },
+      );
+      const text = readFileSync(path.join(dir, 'report.txt'), 'utf8').replace(/^\uFEFF/, '');
+      const { body } = await openDocument(bytes);
+      const ours = children(body, 'p').map((p) => readParagraph(p).runs.map((r) => r.text).join(''));
+      expect(text.split(/\r?\n/).filter((line) => line !== '')).toEqual(ours.filter((line) => line !== ''));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
