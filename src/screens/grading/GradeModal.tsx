@@ -46,7 +46,7 @@ export function GradeModal({
         multiline
         autoCapitalize="sentences"
       />
-      <ErrorLine message={error} />
+      <ErrorLine message={error} onCard />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onCancel} style={styles.button} />
         <Button
