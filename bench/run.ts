@@ -1,0 +1,394 @@
+// `npm run bench:app`: the app's weight, cold start, reply-to-paint and export figures, each beside
+// its target and, where there is one, beside the bare reference app measured in the same run.
+
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  CPU_SLOWDOWN,
+  launchBrowser,
+  longestTask,
+  openPage,
+  painted,
+  scrollToEnd,
+  settle,
+  watch,
+} from './browser';
+import { prepareBuilds, CACHE } from './exports';
+import { measureExport, type ExportFigures } from './docxExport';
+import { bytes, median, ms, ratio, table, task, verdict } from './figures';
+import type { PageConfig } from './page';
+import { scenarios, type Scenario } from './scenarios';
+import { BENCH_TOKEN, startStub, type Stub } from './stub';
+import {
+  androidBundleSize,
+  androidPackages,
+  chunksWith,
+  entryPackages,
+  webWeight,
+  type Packages,
+  type WebWeight,
+} from './weight';
+
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS || 9);
+const PAINT_RUNS = Number(process.env.BENCH_PAINT_RUNS || 5);
+const TOKEN_KEY = 'qelvo_teacher_token';
+const TARGETS = {
+  webGzip: 1.25,
+  android: 1.3,
+  coldStart: 1.3,
+  bigList: 100,
+  workbench: 50,
+  scrollTask: 50,
+  docx: 300,
+};
+
+const say = (line: string) => console.log(line);
+
+/** One benchmark at a time on a machine: two would slow each other down. */
+async function runLock(): Promise<() => void> {
+  const lock = join(CACHE, '.run-lock');
+  mkdirSync(CACHE, { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
+      return () => rmSync(lock, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = Number(existsSync(join(lock, 'pid')) ? readFileSync(join(lock, 'pid'), 'utf8') : NaN);
+    let alive = false;
+    try {
+      process.kill(holder, 0);
+      alive = true;
+    } catch (error) {
+      alive = (error as NodeJS.ErrnoException).code === 'EPERM';
+    }
+    if (!alive && !Number.isNaN(holder)) {
+      rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (!told) {
+      say(`Another benchmark (pid ${holder}) is running; waiting for it …`);
+      told = true;
+    }
+    await new Promise((done) => setTimeout(done, 1000));
+  }
+}
+
+interface ColdStart {
+  app: number[];
+  reference: number[];
+}
+
+/** Navigation start to the text painted, in a fresh context (empty cache), app and reference alternating. */
+async function coldStart(browser: Browser, app: Stub, reference: Stub): Promise<ColdStart> {
+  const result: ColdStart = { app: [], reference: [] };
+  const once = async (origin: string, marker: string) => {
+    const config: PageConfig = { watchAtStart: { markers: [marker], routes: [] } };
+    const opened = await openPage(browser, origin, config);
+    try {
+      await opened.page.goto('/');
+      return (await painted(opened.page, 1)).paintAt;
+    } finally {
+      await opened.close();
+    }
+  };
+  for (let run = 0; run < COLD_RUNS; run += 1) {
+    // Which goes first alternates too, so neither always meets a cooler machine.
+    const order = run % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
+    for (const who of order) {
+      if (who === 'app') result.app.push(await once(app.origin, 'Qelvo教师端'));
+      else result.reference.push(await once(reference.origin, '让每一次备课与教学更高效'));
+    }
+  }
+  return result;
+}
+
+interface PaintFigures {
+  scenario: Scenario;
+  replyToPaint: number[];
+  renderTask: number[];
+  scrollTask?: number;
+  scrollSteps?: number;
+  error?: string;
+}
+
+async function signedInPage(browser: Browser, origin: string, config: Partial<PageConfig> = {}) {
+  const opened = await openPage(browser, origin, {
+    token: { key: TOKEN_KEY, value: BENCH_TOKEN },
+    ...config,
+  });
+  return opened;
+}
+
+/** Starts the app signed in and waits until the workbench has drawn its figures and settled. */
+async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('今日待办', { exact: true }).waitFor();
+  await settle(page);
+}
+
+async function replyToPaint(browser: Browser, origin: string, scenario: Scenario): Promise<PaintFigures> {
+  const figures: PaintFigures = { scenario, replyToPaint: [], renderTask: [] };
+  for (let run = 0; run < PAINT_RUNS; run += 1) {
+    const atStart = scenario.atStart ? { markers: scenario.markers, routes: scenario.routes } : undefined;
+    const { page, close } = await signedInPage(browser, origin, { watchAtStart: atStart });
+    try {
+      if (scenario.atStart) {
+        await page.goto('/');
+      } else {
+        await startSignedIn(page);
+        await scenario.prepare?.(page);
+        await settle(page);
+        await watch(page, scenario.markers, scenario.routes);
+        await scenario.trigger(page);
+      }
+      const shown = await painted(page, 1);
+      if (shown.replyAt === null) throw new Error('no reply was watched');
+      figures.replyToPaint.push(shown.paintAt - shown.replyAt);
+      // The list goes on filling its window in the tasks after the first frame.
+      await page.waitForTimeout(1000);
+      figures.renderTask.push(await longestTask(page, shown.replyAt, shown.paintAt + 1000));
+      if (scenario.scroll && run === PAINT_RUNS - 1) {
+        const scrolled = await scrollToEnd(page, scenario.scroll.first, scenario.scroll.last);
+        if (!scrolled.reachedEnd) throw new Error(`the list did not reach "${scenario.scroll.last}"`);
+        await page.waitForTimeout(500);
+        figures.scrollTask = await longestTask(page, scrolled.from, scrolled.to + 500);
+        figures.scrollSteps = scrolled.steps;
+      }
+    } catch (error) {
+      figures.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      break;
+    } finally {
+      await close();
+    }
+  }
+  return figures;
+}
+
+/** The largest packages of the app's bundle, each beside its size in the reference and the difference. */
+function packageRows(title: string, app: Packages, reference: Packages, count = 15): string[][] {
+  return [
+    [title, 'app', 'reference', 'app − reference'],
+    ...app.packages.slice(0, count).map(([name, size]) => {
+      const theirs = reference.from(name);
+      return [name, bytes(size), theirs ? bytes(theirs) : '—', signed(size - theirs)];
+    }),
+  ];
+}
+
+function signed(n: number): string {
+  if (n === 0) return '0';
+  return `${n > 0 ? '+' : '−'}${bytes(Math.abs(n))}`;
+}
+
+function weightRows(
+  app: WebWeight,
+  reference: WebWeight,
+  appAndroid: number,
+  refAndroid: number,
+): string[][] {
+  const gzipRatio = app.entryGzip / reference.entryGzip;
+  const androidRatio = appAndroid / refAndroid;
+  return [
+    ['Bundle weight', 'app', 'reference', 'ratio', 'target', ''],
+    [
+      'web entry JS, raw',
+      bytes(app.entryRaw),
+      bytes(reference.entryRaw),
+      ratio(app.entryRaw, reference.entryRaw),
+      '',
+      '',
+    ],
+    [
+      'web entry JS, gzip -9',
+      bytes(app.entryGzip),
+      bytes(reference.entryGzip),
+      ratio(app.entryGzip, reference.entryGzip),
+      `≤ ${TARGETS.webGzip.toFixed(2)}×`,
+      verdict(gzipRatio, TARGETS.webGzip),
+    ],
+    [
+      'all web JS, raw',
+      bytes(app.allRaw),
+      bytes(reference.allRaw),
+      ratio(app.allRaw, reference.allRaw),
+      '',
+      '',
+    ],
+    [
+      'all web JS, gzip -9',
+      bytes(app.allGzip),
+      bytes(reference.allGzip),
+      ratio(app.allGzip, reference.allGzip),
+      '',
+      '',
+    ],
+    ['web JS chunks', String(app.chunks), String(reference.chunks), '', '', ''],
+    [
+      'Android Hermes bundle',
+      bytes(appAndroid),
+      bytes(refAndroid),
+      ratio(appAndroid, refAndroid),
+      `≤ ${TARGETS.android.toFixed(2)}×`,
+      verdict(androidRatio, TARGETS.android),
+    ],
+  ];
+}
+
+async function main(): Promise<void> {
+  const unlock = await runLock();
+  const cleanups: (() => Promise<void> | void)[] = [unlock];
+  const cleanup = async () => {
+    for (const step of cleanups.reverse()) await step();
+    cleanups.length = 0;
+  };
+  process.once('SIGINT', () => void cleanup().then(() => process.exit(130)));
+  try {
+    const started = Date.now();
+    const builds = await prepareBuilds(say);
+    cleanups.push(builds.release);
+
+    // Weight
+    const appWeb = webWeight(builds.app.web);
+    const refWeb = webWeight(builds.reference.web);
+    const appAndroid = androidBundleSize(builds.app.android);
+    const refAndroid = androidBundleSize(builds.reference.android);
+    const appPackages = entryPackages(builds.app.web, builds.app.webMaps);
+    const refPackages = entryPackages(builds.reference.web, builds.reference.webMaps);
+    const docxChunks = chunksWith(builds.app.webMaps, 'docx');
+    const appAndroidPackages = androidPackages(builds.app.androidMaps);
+    const refAndroidPackages = androidPackages(builds.reference.androidMaps);
+
+    // Browser
+    say(`Measuring in Chromium at ${CPU_SLOWDOWN}× CPU slowdown …`);
+    const appStub = await startStub(builds.app.web);
+    cleanups.push(() => appStub.close());
+    const refStub = await startStub(builds.reference.web, { api: false });
+    cleanups.push(() => refStub.close());
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+
+    say(`  cold start: ${COLD_RUNS} runs each, alternating …`);
+    const cold = await coldStart(browser, appStub, refStub);
+    const paints: PaintFigures[] = [];
+    for (const scenario of scenarios) {
+      say(`  reply to paint: ${scenario.name} …`);
+      paints.push(await replyToPaint(browser, appStub.origin, scenario));
+    }
+    say('  export …');
+    const exported: ExportFigures = await measureExport(docxChunks, {
+      start: (page) => startSignedIn(page),
+      open: (config) => signedInPage(browser, appStub.origin, config),
+    });
+
+    // The table
+    const lines: string[] = [];
+    lines.push('');
+    lines.push(
+      `App benchmark — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, ` +
+        `Chromium ${browser.version()}, CPU slowdown ${CPU_SLOWDOWN}× (figures in the browser)`,
+    );
+    lines.push('');
+    lines.push(table(weightRows(appWeb, refWeb, appAndroid, refAndroid)));
+    lines.push('');
+    const docxInEntry = appPackages.from('docx');
+    lines.push(
+      table([
+        ...packageRows('Largest packages in the app web entry (raw)', appPackages, refPackages),
+        ['docx in the web entry', bytes(docxInEntry), docxInEntry === 0 ? 'absent: ok' : 'present: MISS'],
+      ]),
+    );
+    lines.push('');
+    lines.push(
+      table(
+        packageRows(
+          'Largest packages in the Android bundle (as JS, before bytecode)',
+          appAndroidPackages,
+          refAndroidPackages,
+        ),
+      ),
+    );
+    if (appPackages.unmatched.length > 0) {
+      lines.push(
+        `  (no source map matched ${appPackages.unmatched.join(', ')}: the figures above miss those files)`,
+      );
+    }
+    lines.push('');
+    const coldApp = median(cold.app);
+    const coldRef = median(cold.reference);
+    lines.push(
+      table([
+        [
+          `Cold start, navigation → text painted (median of ${COLD_RUNS})`,
+          'app',
+          'reference',
+          'ratio',
+          'target',
+          '',
+        ],
+        [
+          'login title (app) / its one text (reference)',
+          ms(coldApp),
+          ms(coldRef),
+          ratio(coldApp, coldRef),
+          `≤ ${TARGETS.coldStart.toFixed(2)}×`,
+          verdict(coldApp / coldRef, TARGETS.coldStart),
+        ],
+        [
+          '  all runs',
+          cold.app.map((v) => Math.round(v)).join(' '),
+          cold.reference.map((v) => Math.round(v)).join(' '),
+        ],
+      ]),
+    );
+    lines.push('');
+    lines.push(
+      table([
+        [
+          `Reply to paint (median of ${PAINT_RUNS})`,
+          'reply→paint',
+          'target',
+          '',
+          'longest task, render',
+          'scrolling to end',
+          '',
+        ],
+        ...paints.map((p) => {
+          if (p.error) return [p.scenario.name, `not measured: ${p.error}`];
+          const value = median(p.replyToPaint);
+          const limit = p.scenario.target;
+          return [
+            p.scenario.name,
+            ms(value),
+            `≤ ${limit} ms`,
+            verdict(value, limit),
+            task(median(p.renderTask)),
+            p.scrollTask === undefined ? '' : task(p.scrollTask),
+            p.scrollTask === undefined ? '' : verdict(p.scrollTask, TARGETS.scrollTask),
+          ];
+        }),
+      ]),
+    );
+    lines.push('');
+    lines.push(...exported.lines(TARGETS.docx));
+    lines.push('');
+    lines.push(`Done in ${Math.round((Date.now() - started) / 1000)} s.`);
+    say(lines.join('\n'));
+  } finally {
+    await cleanup();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
