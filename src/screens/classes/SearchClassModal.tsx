@@ -85,7 +85,7 @@ export function SearchClassModal({
               style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
             >
               {searching ? (
-                <ActivityIndicator size="small" color={colors.white} />
+                <ActivityIndicator size="small" color={colors.white} aria-hidden />
               ) : (
                 <Ionicons name="search" size={20} color={colors.white} />
               )}

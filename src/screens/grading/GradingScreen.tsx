@@ -160,7 +160,7 @@ function RemindButton({ busy, onPress }: { busy: boolean; onPress: () => void })
       {({ pressed }) => (
         <View style={[styles.remind, pressed && styles.pressed]}>
           {busy ? (
-            <ActivityIndicator size="small" color={colors.amber} />
+            <ActivityIndicator size="small" color={colors.amber} aria-hidden />
           ) : (
             <Ionicons name="notifications" size={16} color={colors.amber} />
           )}

@@ -241,7 +241,7 @@ function EarningsCard({ earnings, failed }: { earnings: Earnings | undefined; fa
           >
             <Text style={styles.figureLabel}>{f.label}</Text>
             {waiting ? (
-              <ActivityIndicator color={colors.amber} style={styles.figureSpinner} />
+              <ActivityIndicator color={colors.amber} style={styles.figureSpinner} aria-hidden />
             ) : (
               <Text style={styles.figureValue} numberOfLines={1}>
                 {f.text}
