@@ -26,6 +26,8 @@ import {
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { precompress } from '../server/precompress';
+
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_STORE = join(ROOT, 'dist');
 
@@ -299,6 +301,7 @@ export async function ensureWebExport(options: ExportOptions = {}): Promise<WebE
     try {
       await runExport(building, cacheDir, options.output);
       if (!isComplete(building)) throw new Error(`the web export in ${building} has no index.html`);
+      precompress(building);
       renameSync(building, dir);
     } catch (error) {
       rmSync(building, { recursive: true, force: true });

@@ -256,6 +256,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',
+      // The export carries .br and .gz copies of its text files; a file without them is sent as it is.
+      preCompressed: true,
     });
   }
 

@@ -1,6 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress } from './precompress';
 import { startService, type Harness } from './testkit';
 
 let h: Harness;
@@ -63,5 +66,47 @@ describe('CORS', () => {
       },
     });
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('compressed copies of the export', () => {
+  let dir: string;
+  let served: Harness;
+  const bundle = `console.log(${JSON.stringify('让每一次备课与教学更高效'.repeat(400))});\n`.repeat(4);
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qelvo-web-gz-'));
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(dir, '_expo', 'entry.js'), bundle);
+    served = await startService({ webDir: dir, seed: false });
+  });
+  afterAll(async () => {
+    await served.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are written beside large text files only, and are much smaller', () => {
+    const result = precompress(dir);
+    expect(result.files).toBe(1);
+    expect(existsSync(join(dir, '_expo', 'entry.js.br'))).toBe(true);
+    expect(existsSync(join(dir, 'index.html.gz'))).toBe(false);
+    expect(result.gzip).toBeLessThan(result.raw / 10);
+  });
+
+  it.each<[string, string | undefined, (b: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b) => b],
+  ])('a browser accepting %s gets the matching copy of the same bytes', async (accept, encoding, decode) => {
+    const response = await served.app.inject({
+      method: 'GET',
+      url: '/_expo/entry.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(decode(response.rawPayload).toString('utf8')).toBe(bundle);
   });
 });
