@@ -32,6 +32,8 @@ export interface ButtonProps {
   size?: 'regular' | 'small';
   /** The text colour of a link standing on the page background, which turns dark with the phone. */
   linkColor?: string;
+  /** How far a disabled or busy button fades; the dialogs' confirm buttons fade to half. */
+  inactiveOpacity?: 0.5 | 0.6;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -46,6 +48,7 @@ export function Button({
   icon,
   size = 'regular',
   linkColor,
+  inactiveOpacity = 0.6,
   style,
 }: ButtonProps) {
   const inactive = disabled || busy;
@@ -68,7 +71,7 @@ export function Button({
             size === 'small' && preset !== 'link' && styles.small,
             look.box,
             pressed && !inactive && styles.pressed,
-            inactive && styles.inactive,
+            inactive && { opacity: inactiveOpacity },
           ]}
         >
           {/* The button itself says it is busy (aria-busy); its spinner is only the drawing of it. */}
@@ -112,7 +115,6 @@ const styles = StyleSheet.create({
   },
   small: { minHeight: 30, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.85 },
-  inactive: { opacity: 0.6 },
   text: { fontSize: 16, fontWeight: '600' },
   smallText: { fontSize: 13 },
 });

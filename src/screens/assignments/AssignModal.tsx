@@ -68,6 +68,7 @@ export function AssignModal({ visible, classes, onClose, onSubmit, busy }: Assig
         <Button label="取消" preset="outline" onPress={onClose} style={styles.action} />
         <Button
           label="发布作业"
+          inactiveOpacity={0.5}
           onPress={submit}
           disabled={!canPublish(entries)}
           busy={busy}

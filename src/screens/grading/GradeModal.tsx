@@ -51,6 +51,7 @@ export function GradeModal({
         <Button label="取消" preset="outline" onPress={onCancel} style={styles.button} />
         <Button
           label="保存批改"
+          inactiveOpacity={0.5}
           accessibilityLabel={saving ? '保存中…' : '保存批改'}
           busy={saving}
           busyLabel="保存中…"

@@ -73,7 +73,14 @@ export function ContributionModal({ visible, onClose, onSubmit, busy = false }: 
       />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onClose} style={styles.cancel} />
-        <Button label="提交审核" onPress={submit} disabled={!ready} busy={busy} style={styles.submit} />
+        <Button
+          label="提交审核"
+          onPress={submit}
+          disabled={!ready}
+          busy={busy}
+          inactiveOpacity={0.5}
+          style={styles.submit}
+        />
       </View>
     </Sheet>
   );

@@ -192,6 +192,7 @@ export function SettingsScreen() {
           />
           <Button
             label="确认修改"
+            inactiveOpacity={0.5}
             onPress={submitPw}
             disabled={!canSubmitPassword(form)}
             busy={change.busy}
