@@ -227,7 +227,11 @@ const soffice = ['soffice', 'libreoffice'].find((cmd) => spawnSync(cmd, ['--vers
       );
       const text = readFileSync(path.join(dir, 'report.txt'), 'utf8').replace(/^\uFEFF/, '');
       const { body } = await openDocument(bytes);
-      const ours = children(body, 'p').map((p) => readParagraph(p).runs.map((r) => r.text).join(''));
+      const ours = children(body, 'p').map((p) =>
+        readParagraph(p)
+          .runs.map((r) => r.text)
+          .join(''),
+      );
       expect(text.split(/\r?\n/).filter((line) => line !== '')).toEqual(ours.filter((line) => line !== ''));
     } finally {
       rmSync(dir, { recursive: true, force: true });
