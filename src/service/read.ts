@@ -10,14 +10,37 @@ export function asObject(value: unknown): Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 }
 
-/** A text member; '' when absent or not a text. */
-export function readText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+const SURROGATE = /[\ud800-\udfff]/;
+
+/**
+ * The text with each lone half of a surrogate pair replaced by U+FFFD. JSON may carry one
+ * ("\ud83d"); it draws as nothing useful, and a text holding one cannot be written into a URL
+ * (encoding throws), so a title passed on as a route parameter would stop the tap that opens it.
+ */
+export function wellFormed(text: string): string {
+  if (!SURROGATE.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i += 1;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text[i];
+    }
+  }
+  return out;
 }
 
-/** A text member, or undefined when absent or not a text. */
+/** A text member, made well formed; '' when absent or not a text. */
+export function readText(value: unknown): string {
+  return typeof value === 'string' ? wellFormed(value) : '';
+}
+
+/** A text member, made well formed, or undefined when absent or not a text. */
 export function readOptionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  return typeof value === 'string' ? wellFormed(value) : undefined;
 }
 
 /** A finite number, or undefined (a text, NaN, Infinity, null, an object all read as absent). */
@@ -25,10 +48,24 @@ export function readNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** An id: a text or a finite number as received, or undefined. */
+/**
+ * An id: a text or a finite number as received, or undefined. A text with a lone surrogate
+ * half counts as no id: ids go back as received, and that one could never be put into a path.
+ */
 export function readId(value: unknown): Id | undefined {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return wellFormed(value) === value ? value : undefined;
   return readNumber(value);
+}
+
+/**
+ * The `message` of a failure reply as the teacher reads it: a text as sent, a number as its
+ * digits; anything else (null, a yes/no, a list, an object) is no message.
+ */
+export function readMessage(reply: unknown): string | undefined {
+  const message = asObject(reply).message;
+  if (typeof message === 'string') return message;
+  const number = readNumber(message);
+  return number === undefined ? undefined : String(number);
 }
 
 export function readBoolean(value: unknown): boolean {

@@ -168,6 +168,9 @@ describe('apiRequest', () => {
     ['JSON without message', 401, '{"error":"x"}', '请求失败 401'],
     ['a JSON array', 403, '[{"message":"x"}]', '请求失败 403'],
     ['a numeric message as text', 409, '{"message":42}', '42'],
+    ['an object message', 400, '{"message":{"text":"x"}}', '请求失败 400'],
+    ['a list message', 400, '{"message":["x"]}', '请求失败 400'],
+    ['a yes/no message', 500, '{"message":false}', '请求失败 500'],
   ])('reply: %s fails with its message', async (_name, status, body, message) => {
     installFakeFetch({ status, body });
     const error = await apiRequest('/api/x').catch((e: Error) => e);

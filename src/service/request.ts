@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { serviceOrigin } from './origin';
+import { readMessage } from './read';
 
 /** The origin that served the page, in a browser; none on a phone. */
 function pageOrigin(): string | undefined {
@@ -26,11 +27,7 @@ export interface RequestOptions {
 }
 
 function messageOf(parsed: unknown, status: number): string {
-  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    const message = (parsed as { message?: unknown }).message;
-    if (message !== undefined && message !== null) return String(message);
-  }
-  return `请求失败 ${status}`;
+  return readMessage(parsed) ?? `请求失败 ${status}`;
 }
 
 /**
