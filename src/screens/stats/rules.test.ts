@@ -59,6 +59,18 @@ describe('knowledge mastery per point', () => {
       ],
     ],
     ['no cells, no entries', [], []],
+    ['a total near the largest number does not overflow the product', [cell('A', 1e308, 0)], [['A', 100]]],
+    [
+      'totals that sum past the largest number are summed scaled down: 2e308 with 1e308 unresolved is 50',
+      [cell('A', 1e308, 0), cell('A', 1e308, 1e308)],
+      [['A', 50]],
+    ],
+    ['more unresolved than recorded, near the largest number: 200', [cell('A', 1e308, -1e308)], [['A', 200]]],
+    [
+      'figures with no finite rate at all leave their point out',
+      [cell('A', 5e-324, -1e308), cell('B', 4, 1)],
+      [['B', 75]],
+    ],
   ])('%s', (_case, cells, expected) => {
     expect(knowledgeRates(cells).map((r) => [r.point, r.rate])).toEqual(expected);
   });

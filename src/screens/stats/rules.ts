@@ -48,20 +48,44 @@ export const KNOWLEDGE_SHOWN = 8;
  * rates keep the order in which their points were first met.
  */
 export function knowledgeRates(cells: readonly KnowledgeCell[]): KnowledgeRate[] {
-  const sums = new Map<string, { total: number; unresolved: number }>();
+  const sums = new Map<string, Sums>();
   for (const cell of cells) {
-    const sum = sums.get(cell.point) ?? { total: 0, unresolved: 0 };
+    const sum = sums.get(cell.point) ?? { total: 0, unresolved: 0, scaledTotal: 0, scaledUnresolved: 0 };
     sum.total += cell.total;
     sum.unresolved += cell.unresolved;
+    sum.scaledTotal += cell.total * SCALE;
+    sum.scaledUnresolved += cell.unresolved * SCALE;
     sums.set(cell.point, sum);
   }
-  const rates = [...sums].map(([point, { total, unresolved }]) => ({
-    point,
-    // Math.round takes halves up.
-    rate: total === 0 ? 100 : Math.round(((total - unresolved) * 100) / total),
-  }));
+  const rates: KnowledgeRate[] = [];
+  for (const [point, sum] of sums) {
+    // Figures near the largest number overflow the sums or the product; the same figures scaled
+    // down by a power of two (which changes no ratio) give the rate then.
+    const rate =
+      masteryRate(sum.total, sum.unresolved) ??
+      (sum.scaledTotal === 0 ? undefined : masteryRate(sum.scaledTotal, sum.scaledUnresolved));
+    // A point whose figures give no finite rate at all has no rate to show.
+    if (rate !== undefined) rates.push({ point, rate });
+  }
   // Array.prototype.sort is stable, so equal rates stay in first-met order.
   return rates.sort((a, b) => a.rate - b.rate);
+}
+
+interface Sums {
+  total: number;
+  unresolved: number;
+  scaledTotal: number;
+  scaledUnresolved: number;
+}
+
+/** 2^-600: scaling by it is exact, and leaves room to sum thousands of the largest figures. */
+const SCALE = 2 ** -600;
+
+/** (total − unresolved) × 100 ÷ total rounded half up (as Math.round does), 100 for a total of 0; undefined when not finite. */
+export function masteryRate(total: number, unresolved: number): number | undefined {
+  if (total === 0) return 100;
+  const rate = ((total - unresolved) * 100) / total;
+  return Number.isFinite(rate) ? Math.round(rate) : undefined;
 }
 
 /** The eight weakest points, as the list shows them. */
