@@ -1,4 +1,4 @@
-import { readClasses, readMatrixCells, readReport, readStats, readTrend } from './records';
+import { readClasses, readMatrixCells, readReport, readStats, readTrend, STATS_ROWS } from './records';
 
 describe('readers of replies of the wrong shape', () => {
   it.each<[string, unknown]>([
@@ -36,6 +36,15 @@ describe('readers of replies of the wrong shape', () => {
     ]);
     expect(new Set(stats.weakPoints.map((w) => w.key)).size).toBe(3);
     expect(stats.subjects.map((s) => [s.subject, s.count, s.unresolved])).toEqual([['数学', 0, 2]]);
+  });
+
+  it('a reply listing thousands of weak points or subjects is read as its first rows, in order', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ point: `点${i}`, subject: `科${i}` }));
+    const stats = readStats({ weakPoints: many(10_000), subjects: many(10_000) });
+    expect(stats.weakPoints.map((w) => w.point)).toEqual(many(STATS_ROWS).map((w) => w.point));
+    expect(stats.subjects.map((s) => s.subject)).toEqual(many(STATS_ROWS).map((s) => s.subject));
+    // The Service's own ranking of ten is read whole.
+    expect(readStats({ weakPoints: many(10) }).weakPoints).toHaveLength(10);
   });
 
   it.each<[string, unknown, { date: string; count: number }[]]>([

@@ -82,6 +82,13 @@ export function readClasses(value: unknown): ClassEntry[] {
   return out;
 }
 
+/**
+ * Rows read of the weak-point and subject lists. The Service ranks ten weak points at most and
+ * sends one row per subject; the tab draws both lists whole in its page's header (they are not
+ * virtualised), so a reply listing thousands would freeze the tab: only its first rows are read.
+ */
+export const STATS_ROWS = 50;
+
 export function readStats(value: unknown): StatsView {
   const record = asObject(value);
   const pointKey = keyMaker();
@@ -90,21 +97,25 @@ export function readStats(value: unknown): StatsView {
     studentCount: readNumber(record.studentCount) ?? 0,
     completionRate: readNumber(record.completionRate) ?? 0,
     unresolvedMistakes: readNumber(record.unresolvedMistakes) ?? 0,
-    weakPoints: asList<unknown>(record.weakPoints).map((item) => {
-      const entry = asObject(item);
-      const point = readText(entry.point);
-      return { key: pointKey(point), point, unresolved: readNumber(entry.unresolved) ?? 0 };
-    }),
-    subjects: asList<unknown>(record.subjects).map((item) => {
-      const entry = asObject(item);
-      const subject = readText(entry.subject);
-      return {
-        key: subjectKey(subject),
-        subject,
-        count: readNumber(entry.count) ?? 0,
-        unresolved: readNumber(entry.unresolved) ?? 0,
-      };
-    }),
+    weakPoints: asList<unknown>(record.weakPoints)
+      .slice(0, STATS_ROWS)
+      .map((item) => {
+        const entry = asObject(item);
+        const point = readText(entry.point);
+        return { key: pointKey(point), point, unresolved: readNumber(entry.unresolved) ?? 0 };
+      }),
+    subjects: asList<unknown>(record.subjects)
+      .slice(0, STATS_ROWS)
+      .map((item) => {
+        const entry = asObject(item);
+        const subject = readText(entry.subject);
+        return {
+          key: subjectKey(subject),
+          subject,
+          count: readNumber(entry.count) ?? 0,
+          unresolved: readNumber(entry.unresolved) ?? 0,
+        };
+      }),
   };
 }
 
