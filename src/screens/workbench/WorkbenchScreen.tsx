@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { teacherDashboard } from '../../service';
@@ -18,7 +19,7 @@ import {
   tint,
   type IconName,
 } from '../../ui';
-import { greetingLine, readDashboard, type DashboardFigures } from './rules';
+import { greetingLine, readDashboard, type DashboardClassRow, type DashboardFigures } from './rules';
 import { StatCard } from './StatCard';
 
 type TabPath = '/(tabs)/assignments' | '/(tabs)/stats';
@@ -67,6 +68,11 @@ export function WorkbenchScreen() {
   const { figures, classes } = readDashboard(data);
   // Read from the clock at each drawing; nothing redraws the screen just for the hour.
   const greeting = greetingLine(new Date().getHours(), user);
+  const openClasses = useCallback(() => router.push('/(tabs)/classes'), [router]);
+  const renderClass = useCallback(
+    ({ item }: { item: DashboardClassRow }) => <ClassCard item={item} onTeach={openClasses} />,
+    [openClasses],
+  );
 
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
@@ -76,62 +82,79 @@ export function WorkbenchScreen() {
         </Text>
         <Text style={styles.motto}>今天也要元气满满地带好每一堂课</Text>
       </View>
-      <ScrollView
+      {/* The classes are the list's rows: a teacher may hold many, and the list draws only what is in view. */}
+      <FlatList
+        data={loaded ? classes : NO_CLASSES}
+        keyExtractor={keyOf}
+        renderItem={renderClass}
+        ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <ErrorLine message={error} />
-        <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
-          <SectionTitle title="今日待办" />
-          <View style={styles.cards}>
-            {CARDS.map((c) => (
-              <StatCard
-                key={c.label}
-                icon={c.icon}
-                color={c.color}
-                label={c.label}
-                value={c.value(figures)}
-                tip={c.tip}
-                onPress={() => router.push(c.target)}
-              />
-            ))}
-          </View>
-          <SectionTitle title="我的班级（今日）" />
-          {classes.length > 0 ? (
-            <View style={styles.classes}>
-              {classes.map((item) => (
-                <View key={item.key} style={styles.classCard}>
-                  <View style={styles.classIcon}>
-                    <Ionicons name="school" size={20} color={colors.accent} />
-                  </View>
-                  <View style={styles.classText}>
-                    <Text style={styles.className} numberOfLines={1}>
-                      {item.name}
-                    </Text>
-                    <Text style={styles.classMeta} numberOfLines={1}>
-                      {item.meta}
-                    </Text>
-                  </View>
-                  <Button
-                    label="去教学"
-                    accessibilityLabel={`去教学：${item.name}`}
-                    preset="outline"
-                    size="small"
-                    onPress={() => router.push('/(tabs)/classes')}
+        ListHeaderComponent={
+          <>
+            <ErrorLine message={error} />
+            <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
+              <SectionTitle title="今日待办" />
+              <View style={styles.cards}>
+                {CARDS.map((c) => (
+                  <StatCard
+                    key={c.label}
+                    icon={c.icon}
+                    color={c.color}
+                    label={c.label}
+                    value={c.value(figures)}
+                    tip={c.tip}
+                    onPress={() => router.push(c.target)}
                   />
-                </View>
-              ))}
-            </View>
-          ) : (
+                ))}
+              </View>
+              <SectionTitle title="我的班级（今日）" />
+            </LoadState>
+          </>
+        }
+        ListEmptyComponent={
+          loaded ? (
             <EmptyBox icon="people-outline" text="暂无班级，请到「我的班级」查看或联系学校导入" />
-          )}
-        </LoadState>
-      </ScrollView>
+          ) : null
+        }
+      />
     </Screen>
   );
 }
 
 export default WorkbenchScreen;
+
+const NO_CLASSES: DashboardClassRow[] = [];
+const keyOf = (row: DashboardClassRow) => row.key;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function ClassCard({ item, onTeach }: { item: DashboardClassRow; onTeach: () => void }) {
+  return (
+    <View style={styles.classCard}>
+      <View style={styles.classIcon}>
+        <Ionicons name="school" size={20} color={colors.accent} />
+      </View>
+      <View style={styles.classText}>
+        <Text style={styles.className} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={styles.classMeta} numberOfLines={1}>
+          {item.meta}
+        </Text>
+      </View>
+      <Button
+        label="去教学"
+        accessibilityLabel={`去教学：${item.name}`}
+        preset="outline"
+        size="small"
+        onPress={onTeach}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   header: {
@@ -145,7 +168,7 @@ const styles = StyleSheet.create({
   motto: { marginTop: 4, fontSize: 13, color: colors.textMuted },
   body: { padding: 16, paddingBottom: 24 },
   cards: { flexDirection: 'row', gap: 10, marginBottom: 8 },
-  classes: { gap: 10 },
+  gap: { height: 10 },
   classCard: {
     flexDirection: 'row',
     alignItems: 'center',
