@@ -196,8 +196,27 @@ export async function scanA11y(page: Page): Promise<A11yScan> {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
         .axe;
       const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
-        violations: unknown[];
+        violations: { id: string; nodes: { target: unknown[] }[] }[];
       };
+      // axe reads only the visible part of an element's text: a list row cut by the edge of its
+      // scroll area shows, say, its first and last line, which its full name holds but not as one
+      // run of text. Such a row is judged when it is in view, not while it is cut.
+      const whole = (target: unknown[]) => {
+        const el = typeof target[0] === 'string' ? document.querySelector(target[0]) : null;
+        if (!el) return true;
+        const box = el.getBoundingClientRect();
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (!/(auto|scroll|hidden)/.test(style.overflowY)) continue;
+          const area = up.getBoundingClientRect();
+          if (box.top < area.top - 0.5 || box.bottom > area.bottom + 0.5) return false;
+        }
+        return box.top >= -0.5 && box.bottom <= window.innerHeight + 0.5;
+      };
+      for (const v of result.violations) {
+        if (v.id === 'label-content-name-mismatch') v.nodes = v.nodes.filter((n) => whole(n.target));
+      }
+      result.violations = result.violations.filter((v) => v.nodes.length > 0);
       const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
       return { url: location.pathname, dark, violations: result.violations };
     });
