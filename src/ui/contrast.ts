@@ -45,6 +45,19 @@ export function contrastRatio(a: string, b: string): number {
  * shade of it (mixed with black) that does: the hue stays, only the lightness gives way.
  */
 export function readableOn(color: string, background: string, min = 4.5): string {
+  const key = `${color}|${background}|${min}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    found = findReadable(color, background, min);
+    readable.set(key, found);
+  }
+  return found;
+}
+
+// Each badge asks on every drawing, and a list draws dozens at once; the answers never change.
+const readable = new Map<string, string>();
+
+function findReadable(color: string, background: string, min: number): string {
   const fg = parseHex(color);
   if (!fg || contrastRatio(color, background) >= min) return color;
   for (let step = 1; step <= 100; step += 1) {
