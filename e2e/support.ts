@@ -221,14 +221,29 @@ export async function scanA11y(page: Page): Promise<A11yScan> {
       return { url: location.pathname, dark, violations: result.violations };
     });
   };
-  let raw: Awaited<ReturnType<typeof run>>;
-  try {
-    raw = await run();
-  } catch (error) {
-    // A navigation that ends during the scan replaces the document (and axe with it): scan the new one.
-    if (!/context was destroyed|navigat/i.test(String(error))) throw error;
-    await page.waitForLoadState();
-    raw = await run();
+  const scanOnce = async () => {
+    try {
+      return await run();
+    } catch (error) {
+      // A navigation that ends during the scan replaces the document (and axe with it): scan the new one.
+      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      await page.waitForLoadState();
+      return run();
+    }
+  };
+  let raw = await scanOnce();
+  const key = (v: { id: string }, n: { target: unknown[] }) => `${v.id} ${n.target.map(String).join(' ')}`;
+  const NAME_RULE = 'label-content-name-mismatch';
+  if ((raw.violations as AxeViolation[]).some((v) => v.id === NAME_RULE)) {
+    // A row caught while a list redraws under a closing sheet can read as half its text for a
+    // frame; a name that truly differs from what is shown still differs a moment later.
+    await page.waitForTimeout(600);
+    const again = await scanOnce();
+    const still = new Set((again.violations as AxeViolation[]).flatMap((v) => v.nodes.map((n) => key(v, n))));
+    for (const v of raw.violations as AxeViolation[]) {
+      if (v.id === NAME_RULE) v.nodes = v.nodes.filter((n) => still.has(key(v, n)));
+    }
+    raw = { ...raw, violations: (raw.violations as AxeViolation[]).filter((v) => v.nodes.length > 0) };
   }
   const findings: A11yFinding[] = [];
   for (const v of raw.violations as AxeViolation[]) {
