@@ -13,7 +13,8 @@ import {
   type Watch,
 } from './page';
 
-export const CPU_SLOWDOWN = 4;
+/** The slowdown the figures are taken at; another one may be set for a look at where time goes. */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
 
 export async function launchBrowser(): Promise<Browser> {
   const found = locateChromium();

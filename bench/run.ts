@@ -4,24 +4,16 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import {
-  CPU_SLOWDOWN,
-  launchBrowser,
-  longestTask,
-  openPage,
-  painted,
-  scrollToEnd,
-  settle,
-  watch,
-} from './browser';
+import { CPU_SLOWDOWN, launchBrowser, openPage, painted } from './browser';
 import { prepareBuilds, CACHE } from './exports';
 import { measureExport, type ExportFigures } from './docxExport';
 import { bytes, median, ms, ratio, table, task, verdict } from './figures';
 import type { PageConfig } from './page';
-import { scenarios, type Scenario } from './scenarios';
-import { BENCH_TOKEN, startStub, type Stub } from './stub';
+import { PAINT_RUNS, replyToPaint, signedInPage, startSignedIn, type PaintFigures } from './paint';
+import { scenarios } from './scenarios';
+import { startStub, type Stub } from './stub';
 import {
   androidBundleSize,
   androidPackages,
@@ -33,14 +25,11 @@ import {
 } from './weight';
 
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS || 9);
-const PAINT_RUNS = Number(process.env.BENCH_PAINT_RUNS || 5);
-const TOKEN_KEY = 'qelvo_teacher_token';
 const TARGETS = {
   webGzip: 1.25,
   android: 1.3,
   coldStart: 1.3,
-  bigList: 100,
-  workbench: 50,
+  // Reply to paint: each scenario carries its own (100 ms for the big lists, 50 for the workbench).
   scrollTask: 50,
   docx: 300,
 };
@@ -107,68 +96,6 @@ async function coldStart(browser: Browser, app: Stub, reference: Stub): Promise<
     }
   }
   return result;
-}
-
-interface PaintFigures {
-  scenario: Scenario;
-  replyToPaint: number[];
-  renderTask: number[];
-  scrollTask?: number;
-  scrollSteps?: number;
-  error?: string;
-}
-
-async function signedInPage(browser: Browser, origin: string, config: Partial<PageConfig> = {}) {
-  const opened = await openPage(browser, origin, {
-    token: { key: TOKEN_KEY, value: BENCH_TOKEN },
-    ...config,
-  });
-  return opened;
-}
-
-/** Starts the app signed in and waits until the workbench has drawn its figures and settled. */
-async function startSignedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('今日待办', { exact: true }).waitFor();
-  await settle(page);
-}
-
-async function replyToPaint(browser: Browser, origin: string, scenario: Scenario): Promise<PaintFigures> {
-  const figures: PaintFigures = { scenario, replyToPaint: [], renderTask: [] };
-  for (let run = 0; run < PAINT_RUNS; run += 1) {
-    const atStart = scenario.atStart ? { markers: scenario.markers, routes: scenario.routes } : undefined;
-    const { page, close } = await signedInPage(browser, origin, { watchAtStart: atStart });
-    try {
-      if (scenario.atStart) {
-        await page.goto('/');
-      } else {
-        await startSignedIn(page);
-        await scenario.prepare?.(page);
-        await settle(page);
-        await watch(page, scenario.markers, scenario.routes);
-        await scenario.trigger(page);
-      }
-      const shown = await painted(page, 1);
-      if (shown.replyAt === null) throw new Error('no reply was watched');
-      figures.replyToPaint.push(shown.paintAt - shown.replyAt);
-      // The list goes on filling its window in the tasks after the first frame.
-      await page.waitForTimeout(1000);
-      figures.renderTask.push(await longestTask(page, shown.replyAt, shown.paintAt + 1000));
-      if (scenario.scroll && run === PAINT_RUNS - 1) {
-        const scrolled = await scrollToEnd(page, scenario.scroll.first, scenario.scroll.last);
-        if (!scrolled.reachedEnd) throw new Error(`the list did not reach "${scenario.scroll.last}"`);
-        await page.waitForTimeout(500);
-        figures.scrollTask = await longestTask(page, scrolled.from, scrolled.to + 500);
-        figures.scrollSteps = scrolled.steps;
-      }
-    } catch (error) {
-      figures.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      break;
-    } finally {
-      await close();
-    }
-  }
-  return figures;
 }
 
 /** The largest packages of the app's bundle, each beside its size in the reference and the difference. */
@@ -340,13 +267,10 @@ async function main(): Promise<void> {
           `≤ ${TARGETS.coldStart.toFixed(2)}×`,
           verdict(coldApp / coldRef, TARGETS.coldStart),
         ],
-        [
-          '  all runs',
-          cold.app.map((v) => Math.round(v)).join(' '),
-          cold.reference.map((v) => Math.round(v)).join(' '),
-        ],
       ]),
     );
+    lines.push(`  runs, app (ms):       ${cold.app.map((v) => Math.round(v)).join(' ')}`);
+    lines.push(`  runs, reference (ms): ${cold.reference.map((v) => Math.round(v)).join(' ')}`);
     lines.push('');
     lines.push(
       table([
@@ -355,8 +279,8 @@ async function main(): Promise<void> {
           'reply→paint',
           'target',
           '',
-          'longest task, render',
-          'scrolling to end',
+          'longest task: rendering',
+          'scrolling to the end',
           '',
         ],
         ...paints.map((p) => {
@@ -374,6 +298,12 @@ async function main(): Promise<void> {
           ];
         }),
       ]),
+    );
+    lines.push(
+      '  reply→paint: from the last byte of the reply (the later of two, where a screen waits for both) to the end',
+      '  of the frame that first shows its data; the workbench’s reply is the one the start-up asks for.',
+      '  Long tasks as the Long Tasks API reports them (only those over 50 ms): while rendering = from the reply',
+      '  to 1 s after that frame; while scrolling = flicking the list with the mouse wheel until its last row shows.',
     );
     lines.push('');
     lines.push(...exported.lines(TARGETS.docx));
