@@ -1,13 +1,15 @@
 // `npm run bench:app`: the app's weight, cold start, reply-to-paint and export figures, each beside
 // its target and, where there is one, beside the bare reference app measured in the same run.
 
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { CPU_SLOWDOWN, launchBrowser, openPage, painted } from './browser';
-import { prepareBuilds, CACHE } from './exports';
+import { CACHE, prepareBuilds } from './exports';
+import { ROOT } from '../scripts/webExport';
 import { measureExport, type ExportFigures } from './docxExport';
 import { bytes, median, ms, ratio, table, task, verdict } from './figures';
 import type { PageConfig } from './page';
@@ -35,6 +37,17 @@ const TARGETS = {
 };
 
 const say = (line: string) => console.log(line);
+
+/** The commit the app was built from, and whether its sources differed from it. */
+function sourceVersion(): string {
+  try {
+    const git = (args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+    const changed = git(['status', '--porcelain', '--', 'src', 'public', 'app.json', 'package.json']) !== '';
+    return `app at ${git(['rev-parse', '--short', 'HEAD'])}${changed ? ' with uncommitted changes' : ''}`;
+  } catch {
+    return 'app outside git';
+  }
+}
 
 /** One benchmark at a time on a machine: two would slow each other down. */
 async function runLock(): Promise<() => void> {
@@ -218,7 +231,7 @@ async function main(): Promise<void> {
     const lines: string[] = [];
     lines.push('');
     lines.push(
-      `App benchmark — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, ` +
+      `App benchmark — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${sourceVersion()}, ${availableParallelism()} cores, ` +
         `Chromium ${browser.version()}, CPU slowdown ${CPU_SLOWDOWN}× (figures in the browser)`,
     );
     lines.push('');
