@@ -71,3 +71,24 @@ export function readMessage(reply: unknown): string | undefined {
 export function readBoolean(value: unknown): boolean {
   return value === true;
 }
+
+/**
+ * An id with its type, so the id 12 and the text "12" never stand for the same record, in list
+ * keys as in the keys that tell one opened view from the next.
+ */
+export function idKey(id: Id): string {
+  return `${typeof id}:${id}`;
+}
+
+/**
+ * List keys for one reply: each base as it is, and a numbered key for a repeat, so a record
+ * listed twice never shares a key with the first.
+ */
+export function keyMaker(): (base: string) => string {
+  const seen = new Map<string, number>();
+  return (base) => {
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  };
+}

@@ -1,4 +1,4 @@
-import { asList, asObject, readId, readNumber, readText, type Id } from '../../service';
+import { asList, asObject, idKey, keyMaker, readId, readNumber, readText, type Id } from '../../service';
 
 /** A class as the tab uses it: a chip of the assign dialog and the name on an assignment's meta line. */
 export interface ClassEntry {
@@ -46,20 +46,6 @@ export interface PaperView {
   suggestMinutes: number | undefined;
 }
 
-/**
- * Keys for a reply's rows: the id with its type, and a numbered key for a repeat, so a row
- * listed twice does not share a key with the first.
- */
-function keyMaker(): (id: Id) => string {
-  const seen = new Map<string, number>();
-  return (id) => {
-    const base = `${typeof id}:${id}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  };
-}
-
 /** The class list reply; a class without an id can be neither chosen nor matched, so it is left out. */
 export function readClasses(value: unknown): ClassEntry[] {
   const keyOf = keyMaker();
@@ -69,7 +55,7 @@ export function readClasses(value: unknown): ClassEntry[] {
     const classId = readId(record.classId);
     if (classId === undefined) continue;
     out.push({
-      key: keyOf(classId),
+      key: keyOf(idKey(classId)),
       classId,
       name: readText(record.name),
       subject: readText(record.subject),
@@ -87,7 +73,7 @@ export function readAssignments(value: unknown): AssignmentRow[] {
     const id = readId(record.id);
     if (id === undefined) continue;
     out.push({
-      key: keyOf(id),
+      key: keyOf(idKey(id)),
       id,
       title: readText(record.title),
       status: typeof record.status === 'string' ? record.status : undefined,
@@ -124,7 +110,7 @@ export function readPaper(value: unknown): PaperView {
     const q = asObject(item);
     const id = readId(q.id);
     return {
-      key: id === undefined ? keyOf(`#${index}`) : keyOf(id),
+      key: id === undefined ? keyOf(`#${index}`) : keyOf(idKey(id)),
       no: readNumber(q.no),
       score: readNumber(q.score),
       stem: readText(q.stem),

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet, View } from 'react-native';
 
 import {
+  idKey,
   teacherBindClass,
   teacherClasses,
   teacherClassStudents,
@@ -29,7 +30,6 @@ import { AddClassModal } from './AddClassModal';
 import { ClassItem } from './ClassItem';
 import { ProfileList } from './ProfileList';
 import {
-  idKey,
   readClasses,
   readHits,
   readProfile,

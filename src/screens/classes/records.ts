@@ -1,26 +1,14 @@
-import { asList, asObject, readBoolean, readId, readNumber, readText, type Id } from '../../service';
-
-/**
- * An id with its type, so the id 12 and the text "12" never stand for the same class or pupil,
- * in list keys as in the keys that tell one opened view from the next.
- */
-export function idKey(id: Id): string {
-  return `${typeof id}:${id}`;
-}
-
-/**
- * List keys for one reply: the id with its type, and a numbered key for a repeat, so a record
- * listed twice does not share a key with the first.
- */
-function keyMaker(): (id: Id) => string {
-  const seen = new Map<string, number>();
-  return (id) => {
-    const base = idKey(id);
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  };
-}
+import {
+  asList,
+  asObject,
+  idKey,
+  keyMaker,
+  readBoolean,
+  readId,
+  readNumber,
+  readText,
+  type Id,
+} from '../../service';
 
 /** Reads every record of a list reply that has an id; anything but a list reads as none. */
 function readKeyed<T extends { key: string }>(
@@ -32,7 +20,7 @@ function readKeyed<T extends { key: string }>(
   const rows: T[] = [];
   for (const item of asList<unknown>(value)) {
     const row = read(item);
-    if (row) rows.push({ ...row, key: keyOf(id(row)) } as T);
+    if (row) rows.push({ ...row, key: keyOf(idKey(id(row))) } as T);
   }
   return rows;
 }

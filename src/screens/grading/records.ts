@@ -1,4 +1,4 @@
-import { asList, asObject, readId, readNumber, readText, type Id } from '../../service';
+import { asList, asObject, idKey, keyMaker, readId, readNumber, readText, type Id } from '../../service';
 
 /** One pupil's row as the page draws it, read from a `SubmissionRow` of the Service. */
 export interface Submission {
@@ -33,15 +33,11 @@ export function readSubmission(value: unknown): Omit<Submission, 'key'> | undefi
  * gets a numbered key for the repeat rather than two rows sharing one.
  */
 export function readSubmissions(value: unknown): Submission[] {
-  const seen = new Map<string, number>();
+  const keyOf = keyMaker();
   const rows: Submission[] = [];
   for (const item of asList<unknown>(value)) {
     const row = readSubmission(item);
-    if (!row) continue;
-    const base = `${typeof row.studentId}:${row.studentId}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    rows.push({ ...row, key: count === 0 ? base : `${base}#${count}` });
+    if (row) rows.push({ ...row, key: keyOf(idKey(row.studentId)) });
   }
   return rows;
 }

@@ -3,6 +3,8 @@
 import {
   asList,
   asObject,
+  idKey,
+  keyMaker,
   readId,
   readNumber,
   readText,
@@ -67,16 +69,13 @@ export function readContribution(value: unknown): Omit<ContributionItem, 'key'> 
 
 /**
  * The list in the order received. Keys come from the ids (a text id and a number id that look
- * alike stay apart); an item without an id, or one repeating an earlier id, is keyed by its place.
+ * alike stay apart); an item without an id is keyed by its place, a repeat of an earlier id by its count.
  */
 export function readContributions(value: unknown): ContributionItem[] {
-  const used = new Set<string>();
+  const keyOf = keyMaker();
   return asList<unknown>(value).map((entry, index) => {
     const item = readContribution(entry);
-    let key = item.id === undefined ? `#${index}` : `${typeof item.id}:${item.id}`;
-    if (used.has(key)) key = `${key}#${index}`;
-    used.add(key);
-    return { key, ...item };
+    return { key: keyOf(item.id === undefined ? `#${index}` : idKey(item.id)), ...item };
   });
 }
 

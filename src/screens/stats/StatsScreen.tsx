@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
+  idKey,
   teacherClasses,
   teacherClassStats,
   teacherClassTrend,
@@ -32,7 +33,6 @@ import { BarRow } from './BarRow';
 import { exportReport } from './exportReport';
 import { Metric } from './Metric';
 import {
-  idKey,
   readClasses,
   readMatrixCells,
   readReport,

@@ -1,4 +1,4 @@
-import { asList, asObject, readId, readNumber, readText, type Id } from '../../service';
+import { asList, asObject, idKey, keyMaker, readId, readNumber, readText, type Id } from '../../service';
 
 /** A class as the tab uses it: a chip, and the class whose figures are shown. */
 export interface ClassEntry {
@@ -52,21 +52,6 @@ export interface ReportView {
   /** '' when absent. */
   summary: string;
   sections: ReportSectionView[];
-}
-
-/** The comparison key of an id: its type and value, so 7 and "7" stay apart. */
-export function idKey(id: Id): string {
-  return `${typeof id}:${id}`;
-}
-
-/** Keys for a reply's rows; a repeat gets a numbered key, so two rows never share one. */
-function keyMaker(): (base: string) => string {
-  const seen = new Map<string, number>();
-  return (base) => {
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  };
 }
 
 /** The class list reply; a class without an id can be neither requested nor highlighted, so it is left out. */

@@ -1,6 +1,8 @@
 import {
   asList,
   asObject,
+  idKey,
+  keyMaker,
   readId,
   readNumber,
   readText,
@@ -47,15 +49,12 @@ export interface DashboardClassRow {
 /** The dashboard reply as the workbench draws it; absent or mistyped members read as 0 or "". */
 export function readDashboard(value: unknown): { figures: DashboardFigures; classes: DashboardClassRow[] } {
   const reply = asObject(value);
-  const seen = new Set<string>();
+  const keyOf = keyMaker();
   const classes = asList<unknown>(reply.classes).map((entry, index) => {
     const item = asObject(entry);
     const classId = readId(item.classId);
-    let key = classId === undefined ? `#${index}` : `${typeof classId}:${classId}`;
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
     return {
-      key,
+      key: keyOf(classId === undefined ? `#${index}` : idKey(classId)),
       classId,
       name: readText(item.name),
       meta: classMeta({ subject: readText(item.subject), studentCount: readNumber(item.studentCount) }),
