@@ -339,11 +339,14 @@ export async function passwordLoginStatus(account: string, password: string): Pr
   return (await call('POST', '/api/auth/login/username', { username: account, password })).status;
 }
 
-export async function dashboardOf(token: string): Promise<DashboardSummary> {
-  const reply = await call<DashboardSummary>('GET', '/api/teacher/dashboard', undefined, token);
-  expect(reply.status, 'the dashboard through the Service').toBe(200);
+/** A read of the Service as the teacher's token sees it, for what a screen must agree with. */
+export async function serviceGet<T>(token: string, route: string): Promise<T> {
+  const reply = await call<T>('GET', route, undefined, token);
+  expect(reply.status, `GET ${route} through the Service`).toBe(200);
   return reply.body;
 }
+
+export const dashboardOf = (token: string) => serviceGet<DashboardSummary>(token, '/api/teacher/dashboard');
 
 interface OutboxEntry {
   phone: string;

@@ -10,9 +10,9 @@ import {
   expect,
   newTeacherIdentity,
   registerTeacher,
-  serviceOrigin,
   signInWithPassword,
   storedToken,
+  serviceGet,
 } from '../support';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -20,14 +20,6 @@ const run = promisify(execFile);
 
 // ---------------------------------------------------------------------------------------------
 // The Service as the teacher's token sees it, to know what the tab must show
-
-async function serviceGet<T>(token: string, route: string): Promise<T> {
-  const response = await fetch(`${serviceOrigin()}/teacher${route}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status, `GET ${route} through the Service`).toBe(200);
-  return (await response.json()) as T;
-}
 
 export const classesOf = (token: string) => serviceGet<TeacherClass[]>(token, '/api/teacher/classes');
 export const rosterOf = (token: string, classId: TeacherClass['classId']) =>

@@ -8,22 +8,14 @@ import {
   expect,
   expectWorkbench,
   pushInApp,
-  serviceOrigin,
   signInWithPassword,
   storedToken,
   test,
+  serviceGet,
 } from '../support';
 
 // ---------------------------------------------------------------------------------------------
 // The Service as the teacher's token sees it, to pick what to grade and to read what changed
-
-async function serviceGet<T>(token: string, route: string): Promise<T> {
-  const response = await fetch(`${serviceOrigin()}/teacher${route}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status, `GET ${route} through the Service`).toBe(200);
-  return (await response.json()) as T;
-}
 
 const assignmentsOf = (token: string) => serviceGet<AssignmentSummary[]>(token, '/api/teacher/assignments');
 const submissionsOf = (token: string, id: AssignmentSummary['id']) =>

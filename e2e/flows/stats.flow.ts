@@ -15,22 +15,14 @@ import {
   DEMO_TEACHER,
   expect,
   expectWorkbench,
-  serviceOrigin,
   signInWithPassword,
   storedToken,
   test,
+  serviceGet,
 } from '../support';
 
 // ---------------------------------------------------------------------------------------------
 // The Service as the teacher's token sees it: what the tab's figures must agree with
-
-async function serviceGet<T>(token: string, route: string): Promise<T> {
-  const response = await fetch(`${serviceOrigin()}/teacher${route}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status, `GET ${route} through the Service`).toBe(200);
-  return (await response.json()) as T;
-}
 
 interface ClassFigures {
   stats: ClassStats;
