@@ -688,6 +688,30 @@ describe('bad input is refused with a message and stores nothing', () => {
       () => ({ points: '有理数\ud800' }),
       '知识点含有无法识别的字符',
     ],
+    // Direction marks that make a name display as another.
+    ...['\u202a', '\u202e', '\u2066', '\u2069'].map(
+      (mark): Case => [
+        `class name with U+${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+        'POST',
+        async () => '/api/teacher/classes',
+        () => ({ name: `初一${mark}班`, grade: 7 }),
+        '班级名称含有无法识别的字符',
+      ],
+    ),
+    [
+      'assignment title with a right-to-left override',
+      'POST',
+      async () => '/api/teacher/assignments',
+      () => ({ ...assign, classId: id(), title: '练习\u202e一' }),
+      '作业标题含有无法识别的字符',
+    ],
+    [
+      'contribution title with a left-to-right isolate',
+      'POST',
+      async () => '/api/teacher/contributions',
+      () => ({ ...contribution, title: '讲解\u2066视频' }),
+      '标题含有无法识别的字符',
+    ],
     [
       'a JSON array as body',
       'POST',

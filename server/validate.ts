@@ -22,8 +22,11 @@ interface TextRule {
 }
 
 // A half of a surrogate pair without its other half, or a NUL: JSON can carry both ("\ud800",
-// "\u0000"), but neither is text, and stored they come back as broken bytes.
-const MALFORMED = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
+// "\u0000"), but neither is text, and stored they come back as broken bytes. Direction
+// embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) are text, but they make a
+// name display as another ("班\u202e级1" reads backwards from the mark on), so they are refused too.
+const MALFORMED =
+  /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000|[\u202A-\u202E\u2066-\u2069]/;
 
 /** Refuses a text that is not well-formed, naming the member. */
 export function wellFormed(value: string, label: string): string {
