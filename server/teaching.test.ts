@@ -689,15 +689,13 @@ describe('bad input is refused with a message and stores nothing', () => {
       '知识点含有无法识别的字符',
     ],
     // Direction marks that make a name display as another.
-    ...['\u202a', '\u202e', '\u2066', '\u2069'].map(
-      (mark): Case => [
-        `class name with U+${mark.charCodeAt(0).toString(16).toUpperCase()}`,
-        'POST',
-        async () => '/api/teacher/classes',
-        () => ({ name: `初一${mark}班`, grade: 7 }),
-        '班级名称含有无法识别的字符',
-      ],
-    ),
+    ...['\u202a', '\u202e', '\u2066', '\u2069'].map((mark): Case => [
+      `class name with U+${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+      'POST',
+      async () => '/api/teacher/classes',
+      () => ({ name: `初一${mark}班`, grade: 7 }),
+      '班级名称含有无法识别的字符',
+    ]),
     [
       'assignment title with a right-to-left override',
       'POST',
