@@ -12,9 +12,16 @@ export interface GradeModalProps {
   onComment: (text: string) => void;
   /** The page's one error line, repeated here so the teacher sees it above the buttons. */
   error: string;
+  /** A save from "保存批改" is running. */
   saving: boolean;
+  /** A save from "保存并下一位" is running. */
+  savingNext: boolean;
   onCancel: () => void;
   onSave: () => void;
+  onSaveNext: () => void;
+  /** To the pupil before or after this one without saving; absent at either end of the list. */
+  onPrevious?: () => void;
+  onNext?: () => void;
 }
 
 export function GradeModal({
@@ -25,11 +32,36 @@ export function GradeModal({
   onComment,
   error,
   saving,
+  savingNext,
   onCancel,
   onSave,
+  onSaveNext,
+  onPrevious,
+  onNext,
 }: GradeModalProps) {
+  const busy = saving || savingNext;
   return (
     <Sheet visible={nickname !== null} onClose={onCancel} title={sheetTitle(nickname ?? '')}>
+      <View style={styles.buttons}>
+        <Button
+          label="上一位"
+          preset="outline"
+          size="small"
+          icon="chevron-back"
+          disabled={!onPrevious || busy}
+          onPress={() => onPrevious?.()}
+          style={styles.button}
+        />
+        <Button
+          label="下一位"
+          preset="outline"
+          size="small"
+          icon="chevron-forward"
+          disabled={!onNext || busy}
+          onPress={() => onNext?.()}
+          style={styles.button}
+        />
+      </View>
       <TextField
         label="分数（0-100）"
         placeholder="输入得分"
@@ -54,11 +86,21 @@ export function GradeModal({
           inactiveOpacity={0.5}
           accessibilityLabel={saving ? '保存中…' : '保存批改'}
           busy={saving}
+          disabled={savingNext}
           busyLabel="保存中…"
           onPress={onSave}
           style={styles.button}
         />
       </View>
+      <Button
+        label="保存并下一位"
+        inactiveOpacity={0.5}
+        accessibilityLabel={savingNext ? '保存中…' : '保存并下一位'}
+        busy={savingNext}
+        disabled={saving}
+        busyLabel="保存中…"
+        onPress={onSaveNext}
+      />
     </Sheet>
   );
 }

@@ -409,3 +409,286 @@ describe('back', () => {
     expect(await screen.findByText('assignments tab')).toBeTruthy();
   });
 });
+
+// A class as the Service keeps it: a grading changes the row the next list shows.
+interface Pupil {
+  studentId: number;
+  nickname: string;
+  status: string;
+  score: number | null;
+  comment: string | null;
+  submittedAt: string | null;
+}
+const pupil = (studentId: number, nickname: string, status: string, score: number | null = null): Pupil => ({
+  studentId,
+  nickname,
+  status,
+  score,
+  comment: score === null ? null : '好',
+  submittedAt: status === 'NOT_SUBMITTED' ? null : '2026-10-15T08:30:00.000Z',
+});
+
+let klass: Pupil[];
+const gradeOf = (studentId: number) => `PUT /api/teacher/assignments/42/submission/${studentId}`;
+
+/** Serves the class from `klass`; each successful grading is written into it. */
+function serveClass(rows: Pupil[]) {
+  klass = rows.map((r) => ({ ...r }));
+  service.on(LIST, () => klass.map((r) => ({ ...r })));
+  for (const r of klass) {
+    service.on(gradeOf(r.studentId), (call: { body: unknown }) => {
+      const { score, comment } = call.body as { score: number; comment: string };
+      Object.assign(
+        klass.find((k) => k.studentId === r.studentId)!,
+        { status: 'GRADED', score, comment },
+      );
+      return { status: 'GRADED' };
+    });
+  }
+}
+
+const CLASS = [
+  pupil(1, '张一', 'SUBMITTED'),
+  pupil(2, '王二', 'GRADED', 80),
+  pupil(3, '李三', 'NOT_SUBMITTED'),
+  pupil(4, '赵四', 'SUBMITTED'),
+  pupil(5, '钱五', '已提交'),
+];
+
+const sheetTitleIs = (name: string) => expect(screen.getByText(`批改 · ${name}`)).toBeTruthy();
+const chipLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => /^(全部|待批改|已批改|未交) \d+$/.test(l));
+const rowNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => l.includes('，'))
+    .map((l) => l.split('，')[0]);
+
+async function openClass(rows: Pupil[] = CLASS) {
+  serveClass(rows);
+  await openGrading();
+  await screen.findByText('张一');
+}
+
+describe('保存并下一位', () => {
+  it('grades every pupil who handed in, one after another, then says all are graded', async () => {
+    await openClass();
+    fireEvent.press(rowOf('张一'));
+    type('输入得分', '90');
+    type('如：解法清晰，注意符号', '清楚');
+    press('保存并下一位');
+    const [first] = await service.called(gradeOf(1));
+    expect(first.body).toEqual({ score: 90, comment: '清楚' });
+    // The graded and the missing pupils in between are passed over; the next sheet is filled from its row.
+    await waitFor(() => sheetTitleIs('赵四'));
+    expect(field('输入得分').props.value).toBe('');
+    expect(field('如：解法清晰，注意符号').props.value).toBe('');
+    await service.called(LIST, 2);
+
+    type('输入得分', '75.5');
+    press('保存并下一位');
+    await service.called(gradeOf(4));
+    await waitFor(() => sheetTitleIs('钱五'));
+    press('保存并下一位');
+    const [last] = await service.called(gradeOf(5));
+    expect(last.body).toEqual({ score: 0, comment: '' });
+
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(await screen.findByText('本作业已全部批改')).toBeTruthy();
+    await service.called(LIST, 4);
+    expect(await screen.findByLabelText(/^赵四，得分 75.5 分/)).toBeTruthy();
+    expect(service.calls().filter((c) => c.method === 'PUT')).toHaveLength(3);
+  });
+
+  it('does not come back to a pupil just graded while the reload is still on its way', async () => {
+    await openClass([pupil(1, '张一', 'SUBMITTED'), pupil(2, '王二', 'SUBMITTED')]);
+    service.hold(LIST);
+    fireEvent.press(rowOf('张一'));
+    press('保存并下一位');
+    await waitFor(() => sheetTitleIs('王二'));
+    press('保存并下一位');
+    await service.called(gradeOf(2));
+    // The list on screen still shows 张一 as handed in; the sheet closes all the same.
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(screen.getByText('本作业已全部批改')).toBeTruthy();
+    expect(service.calls(gradeOf(1))).toHaveLength(1);
+  });
+
+  it('starts from the pupil opened: from a graded one, the next who handed in after it', async () => {
+    await openClass();
+    fireEvent.press(rowOf('王二'));
+    expect(field('输入得分').props.value).toBe('80');
+    press('保存并下一位');
+    await service.called(gradeOf(2));
+    await waitFor(() => sheetTitleIs('赵四'));
+  });
+
+  it('takes the message away once a pupil hands in later', async () => {
+    await openClass([pupil(1, '张一', 'SUBMITTED'), pupil(2, '王二', 'NOT_SUBMITTED')]);
+    fireEvent.press(rowOf('张一'));
+    press('保存并下一位');
+    expect(await screen.findByText('本作业已全部批改')).toBeTruthy();
+    klass[1] = pupil(2, '王二', 'SUBMITTED');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByLabelText(/^王二，提交于/);
+    expect(screen.queryByText('本作业已全部批改')).toBeNull();
+  });
+
+  it.each([
+    ['a score the page refuses', '-1', undefined, '请输入有效分数'],
+    [
+      'a refusal of the Service',
+      '95',
+      failure(409, '该学生尚未提交作业，暂不能批改'),
+      '该学生尚未提交作业，暂不能批改',
+    ],
+    ['the fallback for an empty message', '95', reply(500, { message: '' }), '保存失败'],
+  ])('after %s stays on the pupil with the entries typed', async (_case, score, answer, text) => {
+    await openClass();
+    if (answer) service.on(gradeOf(1), answer);
+    fireEvent.press(rowOf('张一'));
+    type('输入得分', score);
+    type('如：解法清晰，注意符号', '再看看');
+    press('保存并下一位');
+    await settle();
+    sheetTitleIs('张一');
+    expect(field('输入得分').props.value).toBe(score);
+    expect(field('如：解法清晰，注意符号').props.value).toBe('再看看');
+    expect(errorLines()).toEqual([text, text]);
+    expect(screen.queryByText('本作业已全部批改')).toBeNull();
+    expect(service.calls(LIST)).toHaveLength(1);
+  });
+
+  it('sends one grading for a double tap; while it runs no button of the sheet can start another', async () => {
+    await openClass();
+    service.hold(gradeOf(1));
+    fireEvent.press(rowOf('张一'));
+    type('输入得分', '88');
+    const button = screen.getByLabelText('保存并下一位');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(screen.getByLabelText('保存中…')).toBeDisabled();
+    for (const other of ['保存批改', '上一位', '下一位']) expect(screen.getByLabelText(other)).toBeDisabled();
+    press('保存批改');
+    press('下一位');
+    await settle();
+    sheetTitleIs('张一');
+    expect(service.calls().filter((c) => c.method === 'PUT')).toHaveLength(1);
+    await service.release(gradeOf(1));
+    await waitFor(() => sheetTitleIs('赵四'));
+  });
+
+  it('saves 保存批改 as before: the sheet closes and the next pupil is not opened', async () => {
+    await openClass();
+    fireEvent.press(rowOf('张一'));
+    type('输入得分', '60');
+    press('保存批改');
+    await service.called(gradeOf(1));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(screen.queryByText('本作业已全部批改')).toBeNull();
+  });
+});
+
+describe('上一位 and 下一位', () => {
+  it('move without saving; each pupil keeps what was typed until the sheet closes', async () => {
+    await openClass();
+    fireEvent.press(rowOf('王二'));
+    type('输入得分', '70');
+    press('下一位');
+    sheetTitleIs('李三');
+    expect(field('输入得分').props.value).toBe('');
+    type('如：解法清晰，注意符号', '补交');
+    press('上一位');
+    sheetTitleIs('王二');
+    expect(field('输入得分').props.value).toBe('70');
+    expect(field('如：解法清晰，注意符号').props.value).toBe('好');
+    press('下一位');
+    expect(field('如：解法清晰，注意符号').props.value).toBe('补交');
+    expect(service.calls().filter((c) => c.method === 'PUT')).toEqual([]);
+
+    press('取消');
+    fireEvent.press(rowOf('王二'));
+    expect(field('输入得分').props.value).toBe('80');
+    press('下一位');
+    expect(field('如：解法清晰，注意符号').props.value).toBe('');
+  });
+
+  it('stop at either end of the list', async () => {
+    await openClass();
+    fireEvent.press(rowOf('张一'));
+    expect(screen.getByLabelText('上一位')).toBeDisabled();
+    expect(screen.getByLabelText('下一位')).toBeEnabled();
+    for (let i = 0; i < 4; i += 1) press('下一位');
+    sheetTitleIs('钱五');
+    expect(screen.getByLabelText('下一位')).toBeDisabled();
+  });
+
+  it('a pupil graded and moved on from shows what was saved on the way back', async () => {
+    await openClass();
+    service.hold(LIST);
+    fireEvent.press(rowOf('张一'));
+    type('输入得分', '93');
+    press('保存并下一位');
+    await waitFor(() => sheetTitleIs('赵四'));
+    press('上一位');
+    press('上一位');
+    press('上一位');
+    sheetTitleIs('张一');
+    expect(field('输入得分').props.value).toBe('93');
+  });
+});
+
+describe('filter chips', () => {
+  it("count the loaded rows and show only the chosen chip's pupils", async () => {
+    await openClass();
+    expect(chipLabels()).toEqual(['全部 5', '待批改 3', '已批改 1', '未交 1']);
+    expect(screen.getByLabelText('全部 5')).toBeSelected();
+    press('待批改 3');
+    expect(rowNames()).toEqual(['张一', '赵四', '钱五']);
+    press('已批改 1');
+    expect(rowNames()).toEqual(['王二']);
+    press('未交 1');
+    expect(rowNames()).toEqual(['李三']);
+    press('全部 5');
+    expect(rowNames()).toEqual(['张一', '王二', '李三', '赵四', '钱五']);
+  });
+
+  it('the chosen chip survives a reload, whose counts it shows', async () => {
+    await openClass();
+    press('待批改 3');
+    fireEvent.press(rowOf('张一'));
+    type('输入得分', '90');
+    press('保存批改');
+    await service.called(LIST, 2);
+    await waitFor(() => expect(chipLabels()).toEqual(['全部 5', '待批改 2', '已批改 2', '未交 1']));
+    expect(screen.getByLabelText('待批改 2')).toBeSelected();
+    expect(rowNames()).toEqual(['赵四', '钱五']);
+  });
+
+  it('上一位 and 下一位 move among the pupils the chip shows', async () => {
+    await openClass();
+    press('待批改 3');
+    fireEvent.press(rowOf('张一'));
+    press('下一位');
+    sheetTitleIs('赵四');
+    press('上一位');
+    sheetTitleIs('张一');
+    expect(screen.getByLabelText('上一位')).toBeDisabled();
+  });
+
+  it('a chip with no pupils says so; the empty list keeps its own card and shows no chips', async () => {
+    await openClass([pupil(1, '张一', 'SUBMITTED'), pupil(3, '李三', 'NOT_SUBMITTED')]);
+    press('已批改 0');
+    expect(screen.getByText('没有已批改的学生')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    klass = [];
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+    expect(chipLabels()).toEqual([]);
+  });
+});

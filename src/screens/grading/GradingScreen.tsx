@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teacherAssignmentStudents, teacherGradeSubmission, teacherRemindAssignment } from '../../service';
@@ -10,6 +10,8 @@ import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
   a11yState,
+  Banner,
+  ChipRow,
   colors,
   EmptyBox,
   ErrorLine,
@@ -24,10 +26,28 @@ import {
 } from '../../ui';
 import { GradeModal } from './GradeModal';
 import { readSubmissions, type Submission } from './records';
-import { checkScore, pageTitle, routeText, scoreText } from './rules';
+import {
+  ALL_GRADED,
+  checkScore,
+  EMPTY_FILTER_TEXT,
+  filterCounts,
+  FILTERS,
+  filterRows,
+  neighbour,
+  nextPending,
+  pageTitle,
+  routeText,
+  scoreText,
+  type GradingFilter,
+} from './rules';
 import { SubmissionItem } from './SubmissionItem';
 
 type Params = { assignmentId?: string | string[]; title?: string | string[] };
+
+interface Entries {
+  score: string;
+  comment: string;
+}
 
 export function GradingScreen() {
   const router = useRouter();
@@ -43,24 +63,62 @@ export function GradingScreen() {
   );
   const rows = useMemo(() => data ?? [], [data]);
 
+  const [filter, setFilter] = useState<GradingFilter>('all');
+  const counts = useMemo(() => filterCounts(rows), [rows]);
+  const shown = useMemo(() => filterRows(rows, filter), [rows, filter]);
+  const chips = useMemo(
+    () => FILTERS.map((f) => ({ key: f.key, label: `${f.label} ${counts[f.key]}`, value: f.key })),
+    [counts],
+  );
+
   const [selected, setSelected] = useState<Submission | null>(null);
   const [score, setScore] = useState('');
   const [comment, setComment] = useState('');
   const saving = useAction(setError);
   const reminding = useAction(setError);
+  // Which of the two save buttons was pressed, so only that one reads "保存中…".
+  const [savingNext, setSavingNext] = useState(false);
+  // While the sheet stays open: what was typed for each pupil moved away from, and the pupils
+  // graded in it (the list that says so may still be loading).
+  const drafts = useRef(new Map<string, Entries>());
+  const [saved, setSaved] = useState<ReadonlySet<string>>(() => new Set());
+  const [allGraded, setAllGraded] = useState(false);
 
-  // Every opening fills the fields from the row; what was typed before is dropped on closing.
-  const open = useCallback(
+  const fill = useCallback(
     (row: Submission) => {
+      const kept = drafts.current.get(row.key);
       setSelected(row);
-      setScore(row.score === undefined ? '' : scoreText(row.score));
-      setComment(row.comment);
+      setScore(kept ? kept.score : row.score === undefined ? '' : scoreText(row.score));
+      setComment(kept ? kept.comment : row.comment);
     },
     [setSelected, setScore, setComment],
   );
-  const close = useCallback(() => setSelected(null), []);
 
-  const save = async () => {
+  // Every opening from the list fills the fields from the row; what was typed before is dropped on closing.
+  const open = useCallback(
+    (row: Submission) => {
+      drafts.current.clear();
+      setSaved(new Set());
+      setAllGraded(false);
+      fill(row);
+    },
+    [fill, setSaved, setAllGraded],
+  );
+  const close = useCallback(() => {
+    drafts.current.clear();
+    setSelected(null);
+  }, [setSelected]);
+
+  /** To another pupil without saving; what was typed for this one waits for the way back. */
+  const moveTo = (row: Submission | undefined) => {
+    if (!selected || !row || saving.busy) return;
+    drafts.current.set(selected.key, { score, comment });
+    fill(row);
+  };
+  const previous = selected ? neighbour(rows, shown, selected.key, -1) : undefined;
+  const following = selected ? neighbour(rows, shown, selected.key, 1) : undefined;
+
+  const save = async (andNext: boolean) => {
     if (!token || !assignmentId || !selected || saving.busy) return;
     const checked = checkScore(score);
     if (!checked.ok) {
@@ -68,15 +126,29 @@ export function GradingScreen() {
       return;
     }
     setError('');
+    const row = selected;
     const body = { score: checked.score, comment };
+    setSavingNext(andNext);
     const outcome = await saving.run(
-      () => teacherGradeSubmission(token, assignmentId, selected.studentId, body),
+      () => teacherGradeSubmission(token, assignmentId, row.studentId, body),
       '保存失败',
     );
-    if (outcome.ok) {
-      setSelected(null);
-      void reload();
+    if (!outcome.ok) return;
+    if (!andNext) {
+      close();
+    } else {
+      // Coming back to this pupil shows what was saved, even before the reload brings it.
+      drafts.current.set(row.key, { score, comment });
+      const graded = new Set(saved).add(row.key);
+      setSaved(graded);
+      const next = nextPending(rows, row.key, graded);
+      if (next) fill(next);
+      else {
+        close();
+        setAllGraded(true);
+      }
     }
+    void reload();
   };
 
   const remind = async () => {
@@ -94,6 +166,9 @@ export function GradingScreen() {
     else router.replace('/(tabs)/assignments');
   };
 
+  // Said once no pupil is left to grade; a pupil handing in later takes it away again.
+  const done = allGraded && nextPending(rows, undefined, saved) === undefined;
+
   const renderItem = useCallback(
     ({ item }: { item: Submission }) => <SubmissionItem row={item} onOpen={open} />,
     [open],
@@ -106,16 +181,32 @@ export function GradingScreen() {
         onBack={back}
         right={<RemindButton busy={reminding.busy} onPress={() => void remind()} />}
       />
+      {loaded && rows.length > 0 ? (
+        <View style={styles.chips}>
+          <ChipRow options={chips} selectedKey={filter} onSelect={setFilter} />
+        </View>
+      ) : null}
       <FlatList
-        data={loaded ? rows : []}
+        data={loaded ? shown : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.body}
-        ListHeaderComponent={<ErrorLine message={error} />}
+        ListHeaderComponent={
+          <>
+            <ErrorLine message={error} />
+            {done ? (
+              <View style={styles.done}>
+                <Banner tone="ok" message={ALL_GRADED} />
+              </View>
+            ) : null}
+          </>
+        }
         ListEmptyComponent={
           // Without an assignment nothing is asked for, so there is neither a spinner nor an empty card.
-          assignmentId ? (
+          loaded && rows.length > 0 && filter !== 'all' ? (
+            <EmptyBox icon="funnel-outline" text={EMPTY_FILTER_TEXT[filter]} />
+          ) : assignmentId ? (
             <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
               {loading ? null : <EmptyBox icon="checkmark-done" text="暂无学生提交记录" />}
             </LoadState>
@@ -131,9 +222,13 @@ export function GradingScreen() {
         comment={comment}
         onComment={setComment}
         error={error}
-        saving={saving.busy}
+        saving={saving.busy && !savingNext}
+        savingNext={saving.busy && savingNext}
         onCancel={close}
-        onSave={() => void save()}
+        onSave={() => void save(false)}
+        onSaveNext={() => void save(true)}
+        onPrevious={previous ? () => moveTo(previous) : undefined}
+        onNext={following ? () => moveTo(following) : undefined}
       />
     </Screen>
   );
@@ -173,6 +268,8 @@ function RemindButton({ busy, onPress }: { busy: boolean; onPress: () => void })
 
 const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
+  done: { marginBottom: 10 },
+  chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
   gap: { height: spacing.xs },
   remindTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   remind: {

@@ -2,6 +2,10 @@ import { colors } from '../../ui';
 import { readSubmissions } from './records';
 import {
   checkScore,
+  filterCounts,
+  filterRows,
+  neighbour,
+  nextPending,
   pageTitle,
   pupilName,
   readScore,
@@ -189,5 +193,73 @@ describe('reading the submission list', () => {
   it('gives every row its own key: 7 and "7" are two pupils, a repeat is numbered', () => {
     const keys = readSubmissions([{ studentId: 7 }, { studentId: '7' }, { studentId: 7 }]).map((r) => r.key);
     expect(keys).toEqual(['number:7', 'string:7', 'number:7#1']);
+  });
+});
+
+// A class in list order, one letter a pupil: P handed in, G graded, M missing (not handed in).
+const STATUS = {
+  P: 'SUBMITTED',
+  p: '已提交',
+  G: 'GRADED',
+  g: '已批改',
+  M: 'NOT_SUBMITTED',
+  x: 'LATE',
+} as const;
+const classOf = (letters: string) =>
+  [...letters].map((c, i) => ({ key: `k${i}`, status: STATUS[c as keyof typeof STATUS] }));
+const at = (rows: { key: string }[] | undefined) => rows?.map((r) => r.key).join(',');
+
+describe('filter chips', () => {
+  it.each([
+    ['', { all: 0, pending: 0, graded: 0, missing: 0 }],
+    ['PpGgMx', { all: 6, pending: 2, graded: 2, missing: 2 }],
+    ['GGG', { all: 3, pending: 0, graded: 3, missing: 0 }],
+  ])('the class %j counts %j', (letters, counts) => {
+    expect(filterCounts(classOf(letters))).toEqual(counts);
+  });
+
+  it.each([
+    ['all', 'k0,k1,k2,k3,k4,k5'],
+    ['pending', 'k0,k3'],
+    ['graded', 'k1,k4'],
+    ['missing', 'k2,k5'],
+  ] as const)('%s keeps %s, in the list order', (filter, keys) => {
+    expect(at(filterRows(classOf('PGMpgx'), filter))).toBe(keys);
+  });
+});
+
+describe('the pupil 保存并下一位 opens', () => {
+  it.each<[string, string, string | undefined, string[], string | undefined]>([
+    ['the next one who handed in', 'PGPMP', 'k0', [], 'k2'],
+    ['skips graded and missing pupils', 'PGMgxp', 'k0', [], 'k5'],
+    ['goes round to the top', 'PPGG', 'k1', [], 'k0'],
+    ['from a graded pupil, the next one after them', 'PGGP', 'k1', [], 'k3'],
+    ['never the current pupil again', 'GPG', 'k1', [], undefined],
+    ['none when every other pupil is graded or missing', 'PGMG', 'k0', [], undefined],
+    ['none for an empty list', '', 'k0', [], undefined],
+    ['leaves out pupils just saved whose reload is on its way', 'PPPP', 'k1', ['k2', 'k0'], 'k3'],
+    ['none when the rest were all just saved', 'PPP', 'k2', ['k0', 'k1'], undefined],
+    ['the first one when the current pupil has left the list', 'GPP', 'gone', [], 'k1'],
+  ])('%s', (_case, letters, current, saved, next) => {
+    expect(nextPending(classOf(letters), current, new Set(saved))?.key).toBe(next);
+  });
+});
+
+describe('上一位 and 下一位', () => {
+  const rows = classOf('PGPMP');
+  const pending = filterRows(rows, 'pending');
+  it.each<[string, typeof rows, string, -1 | 1, string | undefined]>([
+    ['next in the whole list', rows, 'k1', 1, 'k2'],
+    ['previous in the whole list', rows, 'k1', -1, 'k0'],
+    ['none after the last', rows, 'k4', 1, undefined],
+    ['none before the first', rows, 'k0', -1, undefined],
+    ["next among the chip's rows", pending, 'k2', 1, 'k4'],
+    ["previous among the chip's rows", pending, 'k4', -1, 'k2'],
+    // Graded in the sheet while "待批改" is chosen: k1 is no longer shown, its neighbours still are.
+    ['next of a pupil the chip no longer shows', pending, 'k1', 1, 'k2'],
+    ['previous of a pupil the chip no longer shows', pending, 'k3', -1, 'k2'],
+    ['none for a pupil who has left the list', rows, 'gone', 1, undefined],
+  ])('%s', (_case, shown, current, step, key) => {
+    expect(neighbour(rows, shown, current, step)?.key).toBe(key);
   });
 });
