@@ -233,8 +233,10 @@ function expectFailedFirstLoad(reply: WireReply, fallback = '加载失败') {
 }
 
 /** The first button in tree order not named one of these (the first row of the screen's list). */
-function firstButtonBut(leaveOut: readonly string[]) {
-  const name = buttonNames().find((n) => !leaveOut.includes(n));
+function firstButtonBut(leaveOut: readonly (string | RegExp)[]) {
+  const name = buttonNames().find(
+    (n) => !leaveOut.some((out) => (typeof out === 'string' ? out === n : out.test(n))),
+  );
   if (name === undefined) throw new Error(`no button but ${JSON.stringify(leaveOut)}`);
   return button(name);
 }
@@ -601,9 +603,10 @@ async function walkGrading(stage: Stage, input: GradingInput) {
   const first = rows[0];
   const nickname = textOr(member(first, 'nickname'));
   expectDrawn(nickname || '未命名学员');
+  expectButton(`全部 ${rows.length}`);
 
-  // The sheet, filled from the first row.
-  await press(firstButtonBut(['返回', '催未交']), service);
+  // The sheet, filled from the first row (the filter chips stand before the rows).
+  await press(firstButtonBut(['返回', '催未交', /^(全部|待批改|已批改|未交) \d+$/]), service);
   expectDrawn(`批改 · ${nickname || '学员'}`);
   const score = numberOr(member(first, 'score'), undefined);
   expect(field('输入得分').props.value).toBe(
