@@ -158,10 +158,13 @@ describe('a load that depends on a key, and stale replies', () => {
     return { load, settle };
   }
 
-  function mountKeyed(load: (token: string, key: string) => Promise<string>) {
+  function mountKeyed(
+    load: (token: string, key: string) => Promise<string>,
+    events: { onReply?: (value: string) => void; onFirstLoadFailed?: () => void } = {},
+  ) {
     function Probe() {
       const [key, setKey] = useState('A');
-      const { data, loaded, loading, error, reload } = useFocusLoad(load, { key });
+      const { data, loaded, loading, error, reload } = useFocusLoad(load, { key, ...events });
       return (
         <>
           <Text testID="key">{key}</Text>
@@ -170,6 +173,7 @@ describe('a load that depends on a key, and stale replies', () => {
           <Text testID="loading">{loading ? 'yes' : 'no'}</Text>
           <Text testID="error">{error}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="pick B" onPress={() => setKey('B')} />
+          <Pressable accessibilityRole="button" accessibilityLabel="reload" onPress={() => void reload()} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="pick B and reload"
@@ -240,6 +244,34 @@ describe('a load that depends on a key, and stale replies', () => {
     await settle('A', 'reject', '请求失败 500');
     expect(shown('loaded')).toBe('no');
     expect(shown('error')).toBe('请求失败 500');
+  });
+
+  describe('a screen told of what a load brought', () => {
+    it('hears of each applied reply, and of no dropped one', async () => {
+      const { load, settle } = keyedLoader();
+      const onReply = jest.fn();
+      mountKeyed(load, { onReply });
+      fireEvent.press(screen.getByLabelText('pick B'));
+      await settle('B', 'resolve');
+      await settle('A', 'resolve', 'late A');
+      expect(onReply.mock.calls).toEqual([['figures of B']]);
+    });
+
+    it.each<[string, 'A' | 'B', string[], boolean]>([
+      ['the first load of a key fails', 'A', [], true],
+      ['a reload fails after the key had its reply', 'A', ['A'], false],
+      ['a new key fails after the old one had its reply', 'B', ['A'], true],
+    ])('when %s, the failure before any reply is told', async (_case, failing, answered, told) => {
+      const { load, settle } = keyedLoader();
+      const onFirstLoadFailed = jest.fn();
+      mountKeyed(load, { onFirstLoadFailed });
+      for (const key of answered) await settle(key, 'resolve');
+      if (failing === 'B') fireEvent.press(screen.getByLabelText('pick B'));
+      else if (answered.length > 0) fireEvent.press(screen.getByLabelText('reload'));
+      await settle(failing, 'reject', '请求失败 500');
+      expect(shown('error')).toBe('请求失败 500');
+      expect(onFirstLoadFailed).toHaveBeenCalledTimes(told ? 1 : 0);
+    });
   });
 });
 

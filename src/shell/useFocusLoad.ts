@@ -43,14 +43,21 @@ export interface FocusLoad<T> {
 /** A key is a plain value, compared with Object.is; an object would count as new on every render. */
 export type LoadKey = string | number | boolean | null | undefined;
 
-export interface FocusLoadOptions<K extends LoadKey> {
+export interface FocusLoadOptions<K extends LoadKey, T = unknown> {
   /** Fallback text of a failed load; "加载失败" unless given. */
   fallback?: string;
   /** The value the load depends on (the picked class, the opened pupil); a change loads again. */
   key?: K;
   /** While false nothing is requested (e.g. no class is picked yet). */
   enabled?: boolean;
+  /** Called with a reply as it is applied (only the latest request's reply is). */
+  onReply?: (value: NoInfer<T>) => void;
+  /** Called when the latest request fails before any reply for its key was applied. */
+  onFirstLoadFailed?: () => void;
 }
+
+// Stands for "no reply held" where a held key is compared; no caller's key is this object.
+const NOTHING_HELD = Symbol('nothing held');
 
 interface Held<T, K> {
   key: K;
@@ -66,7 +73,7 @@ interface Held<T, K> {
  */
 export function useFocusLoad<T, K extends LoadKey = undefined>(
   load: (token: string, key: K) => Promise<T>,
-  options: FocusLoadOptions<K> = {},
+  options: FocusLoadOptions<K, T> = {},
 ): FocusLoad<T> {
   const { token } = useAuth();
   const focused = useIsFocused();
@@ -82,9 +89,11 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
 
   // Screens pass an inline loader; holding it (and the key) in refs keeps a new closure on
   // every render from counting as a reason to load again.
-  const latest = useRef({ load, key, token, enabled, fallback });
+  const { onReply, onFirstLoadFailed } = options;
+  const heldKey = held === undefined ? NOTHING_HELD : held.key;
+  const latest = useRef({ load, key, token, enabled, fallback, onReply, onFirstLoadFailed, heldKey });
   useLayoutEffect(() => {
-    latest.current = { load, key, token, enabled, fallback };
+    latest.current = { load, key, token, enabled, fallback, onReply, onFirstLoadFailed, heldKey };
   });
 
   const sequence = useRef(0);
@@ -110,9 +119,13 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
       if (mine === sequence.current) {
         setHeld({ key: forKey, value });
         setError('');
+        latest.current.onReply?.(value);
       }
     } catch (e) {
-      if (mine === sequence.current) setError(failureText(e, failText));
+      if (mine === sequence.current) {
+        setError(failureText(e, failText));
+        if (!Object.is(latest.current.heldKey, forKey)) latest.current.onFirstLoadFailed?.();
+      }
     } finally {
       if (mine === sequence.current) setLoading(false);
       // The indicator stays up until the last of several overlapping pulls has ended.

@@ -29,6 +29,7 @@ export { LabelledSwitch } from './LabelledSwitch';
 export type { LabelledSwitchProps } from './LabelledSwitch';
 export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
+export { ListGap } from './ListGap';
 export { LoadState } from './LoadState';
 export type { LoadStateProps } from './LoadState';
 export { Badge } from './Badge';

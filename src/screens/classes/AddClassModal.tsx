@@ -1,28 +1,34 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Sheet, TextField } from '../../ui';
-import type { AddEntries } from './rules';
+import { ADD_DEFAULTS, type AddEntries } from './rules';
 
 export interface AddClassModalProps {
   visible: boolean;
-  /** Held by the screen, so what was typed is still there when the dialog opens again. */
-  entries: AddEntries;
-  /** Merged into the held entries, so two quick keystrokes never overwrite each other. */
-  onChange: (change: Partial<AddEntries>) => void;
   creating: boolean;
   onCancel: () => void;
-  onSubmit: () => void;
+  /** Sends the entries; resolves true once the class is created. */
+  onSubmit: (entries: AddEntries) => Promise<boolean>;
 }
 
-/** The add dialog; its messages go to the screen's error line, which the dim layer leaves in view. */
-export function AddClassModal({
-  visible,
-  entries,
-  onChange,
-  creating,
-  onCancel,
-  onSubmit,
-}: AddClassModalProps) {
+/**
+ * The add dialog. It stays mounted with the tab, so what was typed is still there when it opens
+ * again; only a successful create resets the entries. Its messages go to the screen's error
+ * line, which the dim layer leaves in view.
+ */
+export function AddClassModal({ visible, creating, onCancel, onSubmit }: AddClassModalProps) {
+  const [entries, setEntries] = useState<AddEntries>(ADD_DEFAULTS);
+  // Merged into the held entries, so two quick keystrokes never overwrite each other.
+  const onChange = useCallback(
+    (change: Partial<AddEntries>) => setEntries((now) => ({ ...now, ...change })),
+    [],
+  );
+  const submit = () => {
+    void onSubmit(entries).then((created) => {
+      if (created) setEntries(ADD_DEFAULTS);
+    });
+  };
   return (
     <Sheet visible={visible} onClose={onCancel} title="添加班级" placement="center">
       <TextField
@@ -48,17 +54,11 @@ export function AddClassModal({
         onChangeText={(subject) => onChange({ subject })}
         autoComplete="off"
         returnKeyType="done"
-        onSubmitEditing={onSubmit}
+        onSubmitEditing={submit}
       />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onCancel} style={styles.button} />
-        <Button
-          label="创建班级"
-          busy={creating}
-          busyLabel="创建中…"
-          onPress={onSubmit}
-          style={styles.button}
-        />
+        <Button label="创建班级" busy={creating} busyLabel="创建中…" onPress={submit} style={styles.button} />
       </View>
     </Sheet>
   );

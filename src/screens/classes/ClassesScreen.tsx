@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import {
   idKey,
@@ -15,20 +15,10 @@ import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
-import {
-  Button,
-  EmptyBox,
-  ErrorLine,
-  Header,
-  LoadState,
-  RefreshControl,
-  SectionTitle,
-  spacing,
-  useThemeColors,
-} from '../../ui';
+import { Button, Header } from '../../ui';
 import { AddClassModal } from './AddClassModal';
-import { ClassItem } from './ClassItem';
-import { ProfileList } from './ProfileList';
+import { ClassListView } from './ClassListView';
+import { ProfileView } from './ProfileView';
 import {
   readClasses,
   readHits,
@@ -38,22 +28,11 @@ import {
   type HitRow,
   type StudentRow,
 } from './records';
-import { ADD_DEFAULTS, createBody, rosterTitle, type AddEntries } from './rules';
+import { RosterView } from './RosterView';
+import { createBody, type AddEntries } from './rules';
 import { SearchClassModal } from './SearchClassModal';
-import { StudentItem } from './StudentItem';
 
 type ViewName = 'list' | 'roster' | 'profile';
-
-const NO_CLASSES: ClassRow[] = [];
-const NO_STUDENTS: StudentRow[] = [];
-
-// A view that stays mounted under another one is left out of what assistive technology reads and
-// of the keyboard's focus order: the phone reads the first two props, the browser `inert`.
-const hidden = {
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  inert: true,
-} as const;
 
 /**
  * The classes tab: the class list with its two dialogs, an opened class's roster and a pupil's
@@ -63,15 +42,11 @@ const hidden = {
  */
 export function ClassesScreen() {
   const { token } = useAuth();
-  const theme = useThemeColors();
 
   const list = useFocusLoad(async (withToken: string) => readClasses(await teacherClasses(withToken)));
-  const { error, setError, reload } = list;
-  const classes = list.data ?? NO_CLASSES;
+  const { setError, reload } = list;
 
-  // Add dialog. Its entries live here, so closing keeps them; only a successful create resets them.
   const [addOpen, setAddOpen] = useState(false);
-  const [entries, setEntries] = useState<AddEntries>(ADD_DEFAULTS);
   const creating = useAction(setError);
 
   // Search dialog.
@@ -102,20 +77,20 @@ export function ClassesScreen() {
       opened && picked
         ? readProfile(await teacherStudentDetail(withToken, opened.classId, picked.studentId))
         : undefined,
-    { key: profileKey, enabled: profileKey !== null },
+    {
+      key: profileKey,
+      enabled: profileKey !== null,
+      // A failed detail load holds no profile: the roster stays, and the pupil is no longer asked
+      // for (a later focus must not bring the profile up on its own).
+      onFirstLoadFailed: () => setPicked(null),
+    },
   );
-
-  // A failed detail load holds no profile: the roster stays, and the pupil is no longer asked for
-  // (a later focus must not bring the profile up on its own).
-  if (picked && !detail.loaded && !detail.loading && detail.error !== '') setPicked(null);
 
   const profile = picked && detail.loaded ? detail.data : undefined;
   const view: ViewName = opened === null ? 'list' : profile ? 'profile' : 'roster';
 
   const setRosterError = roster.setError;
   const setDetailError = detail.setError;
-  const students = roster.loaded ? (roster.data ?? NO_STUDENTS) : NO_STUDENTS;
-  const rosterFailed = !roster.loaded && !roster.loading && roster.error !== '';
 
   const openClass = useCallback(
     (row: ClassRow) => {
@@ -156,19 +131,19 @@ export function ClassesScreen() {
     }, [view, back]),
   );
 
-  const submitAdd = async () => {
-    if (!token || creating.busy) return;
+  const submitAdd = async (entries: AddEntries) => {
+    if (!token || creating.busy) return false;
     const checked = createBody(entries);
     if (!checked.ok) {
       setError(checked.message);
-      return;
+      return false;
     }
     setError('');
     const outcome = await creating.run(() => teacherCreateClass(token, checked.body), '创建失败');
-    if (!outcome.ok) return;
+    if (!outcome.ok) return false;
     setAddOpen(false);
-    setEntries(ADD_DEFAULTS);
-    await reload();
+    void reload();
+    return true;
   };
 
   const doSearch = async () => {
@@ -203,22 +178,9 @@ export function ClassesScreen() {
     await reload();
   };
 
-  const changeEntries = useCallback(
-    (change: Partial<AddEntries>) => setEntries((now) => ({ ...now, ...change })),
-    [],
-  );
   const openAdd = useCallback(() => setAddOpen(true), []);
   const closeAdd = useCallback(() => setAddOpen(false), []);
   const closeSearch = useCallback(() => setSearchOpen(false), []);
-
-  const renderClass = useCallback(
-    ({ item }: { item: ClassRow }) => <ClassItem row={item} onOpen={openClass} />,
-    [openClass],
-  );
-  const renderStudent = useCallback(
-    ({ item }: { item: StudentRow }) => <StudentItem row={item} onOpen={openStudent} />,
-    [openStudent],
-  );
 
   const title = view === 'list' ? '我的班级' : view === 'roster' ? (opened?.name ?? '') : '学生档案';
   const headerButtons = useMemo(
@@ -245,73 +207,14 @@ export function ClassesScreen() {
         right={view === 'list' ? headerButtons : undefined}
       />
       {opened === null ? (
-        <FlatList
-          key="classes"
-          data={list.loaded ? classes : NO_CLASSES}
-          keyExtractor={keyOf}
-          renderItem={renderClass}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.body}
-          // The indicator shows during every load of the list, also one that no pull started.
-          refreshControl={
-            <RefreshControl refreshing={list.refreshing || list.loading} onRefresh={list.refresh} />
-          }
-          ListHeaderComponent={
-            <>
-              <ErrorLine message={error} />
-              {list.loaded ? null : (
-                <LoadState loaded={false} error={error} onRetry={() => void reload()}>
-                  {null}
-                </LoadState>
-              )}
-            </>
-          }
-          ListEmptyComponent={
-            list.loaded ? (
-              <EmptyBox icon="people-outline" text="还没有任课班级" hint="点击右上角「添加班级」自助创建">
-                <Button label="添加班级" icon="add-circle-outline" size="small" onPress={openAdd} />
-              </EmptyBox>
-            ) : null
-          }
-        />
+        <ClassListView list={list} onOpen={openClass} onAdd={openAdd} />
       ) : (
         <View style={styles.fill}>
-          {/* The roster stays mounted under a profile, so back finds it scrolled where it was. */}
-          <View style={styles.fill} {...(view === 'profile' ? hidden : null)}>
-            <FlatList
-              key="roster"
-              data={students}
-              keyExtractor={keyOf}
-              renderItem={renderStudent}
-              ItemSeparatorComponent={Gap}
-              contentContainerStyle={styles.body}
-              initialNumToRender={14}
-              ListHeaderComponent={
-                roster.loaded || rosterFailed ? (
-                  <SectionTitle title={rosterTitle(students.length)} />
-                ) : (
-                  <LoadState loaded={false} onRetry={noop}>
-                    {null}
-                  </LoadState>
-                )
-              }
-            />
-          </View>
-          {profile ? (
-            <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}>
-              <ProfileList profile={profile} />
-            </View>
-          ) : null}
+          <RosterView roster={roster} covered={view === 'profile'} onOpen={openStudent} />
+          {profile ? <ProfileView profile={profile} /> : null}
         </View>
       )}
-      <AddClassModal
-        visible={addOpen}
-        entries={entries}
-        onChange={changeEntries}
-        creating={creating.busy}
-        onCancel={closeAdd}
-        onSubmit={() => void submitAdd()}
-      />
+      <AddClassModal visible={addOpen} creating={creating.busy} onCancel={closeAdd} onSubmit={submitAdd} />
       <SearchClassModal
         visible={searchOpen}
         keyword={keyword}
@@ -329,15 +232,6 @@ export function ClassesScreen() {
 
 export default ClassesScreen;
 
-const keyOf = (row: { key: string }) => row.key;
-const noop = () => {};
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
-  gap: { height: spacing.xs },
 });

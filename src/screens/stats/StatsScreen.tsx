@@ -179,15 +179,15 @@ interface HeldReport {
 
 export function StatsScreen() {
   const { token } = useAuth();
-  const classes = useFocusLoad(loadClasses);
-  const { error, setError } = classes;
-  const list = classes.data ?? NO_CLASSES;
-
   // The class last picked; kept when it drops out of a fresh list (it is then loaded all the same).
   const [picked, setPicked] = useState<ClassEntry>();
-  // Until the teacher picks one, the first class of the list is the selected one; once it has
-  // been shown it stays selected, also when a later list puts another class first.
-  if (picked === undefined && list.length > 0) setPicked(list[0]);
+  const classes = useFocusLoad(loadClasses, {
+    // Until the teacher picks one, the first class of the list is the selected one; once it has
+    // been shown it stays selected, also when a later list puts another class first.
+    onReply: (entries) => setPicked((now) => now ?? entries[0]),
+  });
+  const { error, setError } = classes;
+  const list = classes.data ?? NO_CLASSES;
   const selected = picked;
   const selectedKey = selected ? idKey(selected.classId) : undefined;
 

@@ -1,50 +1,64 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Avatar, colors, EmptyBox, fontSize, radius, SectionTitle, spacing } from '../../ui';
+import {
+  Avatar,
+  colors,
+  EmptyBox,
+  fontSize,
+  ListGap,
+  radius,
+  SectionTitle,
+  spacing,
+  useThemeColors,
+} from '../../ui';
 import { InfoCard } from './InfoCard';
 import type { PupilProfile, SubjectRow } from './records';
 import { avatarLetter, barPercent, pupilMeta, pupilName } from './rules';
 
 /**
- * The profile view: the pupil's card, the two figures and one bar per subject. The subjects are
- * the list's rows, so the view is one virtualised scroller like the roster.
+ * The profile view, laid over the roster: the pupil's card, the two figures and one bar per
+ * subject. The subjects are the list's rows, so the view is one virtualised scroller like the
+ * roster.
  */
-export function ProfileList({ profile }: { profile: PupilProfile }) {
+export function ProfileView({ profile }: { profile: PupilProfile }) {
+  const theme = useThemeColors();
   const { card } = profile;
   const name = pupilName(card.nickname);
   const meta = pupilMeta(card);
   return (
-    <FlatList
-      data={profile.subjects}
-      keyExtractor={keyOf}
-      renderItem={renderSubject}
-      ItemSeparatorComponent={Gap}
-      contentContainerStyle={styles.body}
-      ListHeaderComponent={
-        <>
-          <View style={styles.card} accessible role="group" accessibilityLabel={`${name}，${meta}`}>
-            <Avatar name={avatarLetter(card.nickname)} fallback="?" size={64} />
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={styles.meta} numberOfLines={1}>
-              {meta}
-            </Text>
-          </View>
-          <SectionTitle title="学习概览" />
-          <View style={styles.figures}>
-            <InfoCard label="累计错题" value={profile.mistakeCount ?? ''} color={colors.accent} />
-            <InfoCard label="待掌握" value={profile.unresolvedMistakes ?? ''} color={colors.amber} />
-          </View>
-          <SectionTitle title="分学科错题" />
-        </>
-      }
-      ListEmptyComponent={<EmptyBox icon="document-text-outline" text="暂无错题数据" />}
-    />
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}>
+      <FlatList
+        data={profile.subjects}
+        keyExtractor={keyOf}
+        renderItem={renderSubject}
+        ItemSeparatorComponent={ListGap}
+        contentContainerStyle={styles.body}
+        ListHeaderComponent={
+          <>
+            <View style={styles.card} accessible role="group" accessibilityLabel={`${name}，${meta}`}>
+              <Avatar name={avatarLetter(card.nickname)} fallback="?" size={64} />
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={styles.meta} numberOfLines={1}>
+                {meta}
+              </Text>
+            </View>
+            <SectionTitle title="学习概览" />
+            <View style={styles.figures}>
+              <InfoCard label="累计错题" value={profile.mistakeCount ?? ''} color={colors.accent} />
+              <InfoCard label="待掌握" value={profile.unresolvedMistakes ?? ''} color={colors.amber} />
+            </View>
+            <SectionTitle title="分学科错题" />
+          </>
+        }
+        ListEmptyComponent={<EmptyBox icon="document-text-outline" text="暂无错题数据" />}
+      />
+    </View>
   );
 }
 
-export default ProfileList;
+export default ProfileView;
 
 const keyOf = (row: SubjectRow) => row.key;
 
@@ -60,10 +74,6 @@ function renderSubject({ item }: { item: SubjectRow }) {
       <Text style={styles.count}>{`${item.count} 道`}</Text>
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -93,5 +103,4 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.field, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.accent },
   count: { minWidth: 44, textAlign: 'right', fontSize: fontSize.md, color: colors.textMuted },
-  gap: { height: spacing.xs },
 });
