@@ -346,6 +346,13 @@ export async function serviceGet<T>(token: string, route: string): Promise<T> {
   return reply.body;
 }
 
+/** A change through the Service as the teacher's token may make it, to arrange what a flow needs. */
+export async function servicePost<T>(token: string, route: string, body: unknown): Promise<T> {
+  const reply = await call<T>('POST', route, body, token);
+  expect(reply.status, `POST ${route} through the Service`).toBeLessThan(300);
+  return reply.body;
+}
+
 export const dashboardOf = (token: string) => serviceGet<DashboardSummary>(token, '/api/teacher/dashboard');
 
 interface OutboxEntry {
