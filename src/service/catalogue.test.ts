@@ -323,17 +323,37 @@ describe('the operation catalogue', () => {
   });
 
   it.each(rows)('%s', async (_name, call, method, url, body, auth) => {
-    const { sent } = installFakeFetch({ body: '{"ok":true}' });
-    await expect(call()).resolves.toEqual({ ok: true });
+    // A token in every reply, so the sign-in operations take it as a session too.
+    const reply = { ok: true, accessToken: 't' };
+    const { sent } = installFakeFetch({ body: JSON.stringify(reply) });
+    await expect(call()).resolves.toEqual(reply);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toEqual({
       url,
       method,
       body,
-      headers: auth
-        ? { 'Content-Type': 'application/json', Authorization: `Bearer ${TK}` }
-        : { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(auth ? { Authorization: `Bearer ${TK}` } : {}),
+        ...(method === 'GET' ? {} : { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) }),
+      },
     });
+  });
+
+  it.each([
+    ['no token', '{"user":{"nickname":"王老师"}}'],
+    ['a token that is not a text', '{"accessToken":12345,"user":{}}'],
+    ['an empty token', '{"accessToken":"","user":{}}'],
+    ['a list', '[{"accessToken":"t"}]'],
+  ])('a sign-in reply with %s is a failure, not a session', async (_name, body) => {
+    installFakeFetch({ body });
+    for (const signIn of [
+      () => account.teacherLogin('13800138000', '123456'),
+      () => account.teacherPasswordLogin('wang', 'secret1'),
+      () => account.teacherRegister('wang', '13800138000', 'secret1'),
+    ]) {
+      await expect(signIn()).rejects.toThrow('服务返回的数据不完整，请重试');
+    }
   });
 
   it('hands a reply back unchanged, extra members included', async () => {

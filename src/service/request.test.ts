@@ -1,5 +1,13 @@
 import { resolveServiceOrigin, serviceOrigin } from './origin';
-import { apiRequest, BASE_URL, formEncode, pathParam } from './request';
+import {
+  apiRequest,
+  BASE_URL,
+  forgetPendingKeys,
+  formEncode,
+  pathParam,
+  type RequestOptions,
+} from './request';
+import type { FakeReply } from './testFetch';
 import { installFakeFetch } from './testFetch';
 
 describe('BASE_URL', () => {
@@ -141,16 +149,26 @@ describe('apiRequest', () => {
       method: 'POST',
       body: undefined,
     },
+    {
+      name: 'If-Match is sent as given',
+      options: { method: 'PUT' as const, body: { score: 1 }, ifMatch: '"none"' },
+      headers: { 'Content-Type': 'application/json', 'If-Match': '"none"' },
+      method: 'PUT',
+      body: '{"score":1}',
+    },
   ])('request: $name', async ({ options, headers, method, body }) => {
     const { sent } = installFakeFetch({ body: '{}' });
     await apiRequest('/api/x?y=1', options);
-    expect(sent).toEqual([{ url: 'http://127.0.0.1:8787/teacher/api/x?y=1', method, headers, body }]);
+    // Every write, and nothing else, carries a key of 32 lowercase hex digits.
+    const key = method === 'GET' ? {} : { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) };
+    expect(sent).toEqual([
+      { url: 'http://127.0.0.1:8787/teacher/api/x?y=1', method, headers: { ...headers, ...key }, body },
+    ]);
   });
 
   it.each([
     ['an empty 200 body', 200, '', {}],
     ['a 204 without body', 204, '', {}],
-    ['a non-JSON 200 body', 200, 'OK', {}],
     ['a JSON array', 200, '[1,2]', [1, 2]],
     ['a JSON scalar', 201, '7', 7],
     ['an object, unchanged', 200, '{"a":{"b":[null]},"extra":true}', { a: { b: [null] }, extra: true }],
@@ -176,6 +194,101 @@ describe('apiRequest', () => {
     const error = await apiRequest('/api/x').catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(message);
+  });
+});
+
+describe('a 2xx reply that is not whole JSON', () => {
+  it.each<[string, FakeReply]>([
+    ['text that is not JSON', { status: 200, body: 'OK' }],
+    ['an HTML page', { status: 200, body: '<html>proxy</html>' }],
+    ['JSON cut off mid-body', { status: 200, body: '{"classes":[{"classId":1,"na' }],
+    ['white space only', { status: 201, body: '  ' }],
+    ['a connection broken off mid-body', { status: 200, cut: true }],
+  ])('%s fails with the incomplete-reply text, never as data', async (_name, reply) => {
+    installFakeFetch(reply);
+    await expect(apiRequest('/api/x')).rejects.toThrow('服务返回的数据不完整，请重试');
+  });
+
+  it('an error status whose body breaks off still fails with its status', async () => {
+    installFakeFetch({ status: 500, cut: true });
+    await expect(apiRequest('/api/x')).rejects.toThrow('请求失败 500');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  beforeEach(() => forgetPendingKeys());
+
+  const write = (body: unknown, extra: RequestOptions = {}, path = '/api/w') =>
+    apiRequest(path, { method: 'POST', token: 't', body, ...extra }).catch(() => undefined);
+
+  /**
+   * Sends the write with the first entries, answered by `first`, then `second` (same entries
+   * unless given), and tells whether the second carried the first's key.
+   */
+  async function sameKey(
+    first: FakeReply,
+    second: { body?: unknown; options?: RequestOptions; path?: string } = {},
+  ) {
+    let reply = first;
+    const { sent } = installFakeFetch(() => reply);
+    await write({ title: '周测' });
+    reply = { status: 200, body: '{}' };
+    await write(second.body ?? { title: '周测' }, second.options, second.path);
+    return sent[0].headers['Idempotency-Key'] === sent[1].headers['Idempotency-Key'];
+  }
+
+  it.each<[string, FakeReply]>([
+    ['no reply (network)', { fail: new TypeError('Failed to fetch') }],
+    ['a body broken off', { status: 200, cut: true }],
+    ['a 2xx that is not JSON', { status: 200, body: '<html>' }],
+    [
+      'the Service still running the first (409)',
+      { status: 409, body: '{"message":"相同请求正在处理，请稍后重试"}' },
+    ],
+    ['a gateway time-out', { status: 504, body: '' }],
+  ])('a retry after %s reuses the key', async (_name, first) => {
+    expect(await sameKey(first)).toBe(true);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a success', { status: 200, body: '{"id":1}' }],
+    ['an empty success', { status: 204, body: '' }],
+    ['a refusal', { status: 400, body: '{"message":"标题不能为空"}' }],
+    ['an error of the Service', { status: 500, body: '' }],
+  ])('the next write after %s gets a new key', async (_name, first) => {
+    expect(await sameKey(first)).toBe(false);
+  });
+
+  it.each<[string, { body?: unknown; options?: RequestOptions; path?: string }]>([
+    ['another entry', { body: { title: '周测2' } }],
+    ['another account', { options: { token: 'u' } }],
+    ['another version of the record', { options: { ifMatch: '"2026-12-20T02:31:00Z"' } }],
+    ['another path', { path: '/api/v' }],
+  ])('a write with %s after a lost reply gets a new key', async (_name, second) => {
+    expect(await sameKey({ fail: new TypeError('Failed to fetch') }, second)).toBe(false);
+  });
+
+  it('going back to the entries of a lost write reuses its key', async () => {
+    const { sent } = installFakeFetch({ fail: new TypeError('Failed to fetch') });
+    await write({ title: 'A' });
+    await write({ title: 'B' });
+    await write({ title: 'A' });
+    const keys = sent.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('a key held for a day is not reused', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sent } = installFakeFetch({ fail: new TypeError('Failed to fetch') });
+      await write({ title: 'A' });
+      jest.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+      await write({ title: 'A' });
+      expect(sent[1].headers['Idempotency-Key']).not.toBe(sent[0].headers['Idempotency-Key']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

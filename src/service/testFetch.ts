@@ -13,6 +13,8 @@ export interface FakeReply {
   fail?: Error;
   /** Never answers ("response"), or answers the status but never finishes the body ("body"); only aborting ends it. */
   hang?: 'response' | 'body';
+  /** Answers the status, then the connection breaks off mid-body (reading the body fails). */
+  cut?: boolean;
 }
 
 /** What the platform's fetch rejects with when its signal aborts the request. */
@@ -46,7 +48,10 @@ export function installFakeFetch(reply: FakeReply | ((url: string) => FakeReply)
     return {
       status,
       ok: status >= 200 && status < 300,
-      text: async () => (r.hang === 'body' ? untilAborted<string>(init.signal) : (r.body ?? '')),
+      text: async () => {
+        if (r.cut) throw new TypeError('network error');
+        return r.hang === 'body' ? untilAborted<string>(init.signal) : (r.body ?? '');
+      },
     } as unknown as Response;
   });
   global.fetch = fake as unknown as typeof fetch;

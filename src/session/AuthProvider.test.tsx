@@ -108,6 +108,44 @@ describe('applySession', () => {
   });
 });
 
+describe('a token that is no text', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['a number', 12345],
+    ['null', null],
+  ])('%s: applySession fails, nothing is stored and the session stays', async (_name, token) => {
+    const { result } = renderAuth();
+    await act(() => result.current.applySession('before', { nickname: '旧' }));
+    store.setItemAsync.mockClear();
+    let error: unknown;
+    await act(async () => {
+      error = await result.current.applySession(token as string, { nickname: 'x' }).catch((e: unknown) => e);
+    });
+    expect((error as Error).message).toBe('服务返回的数据不完整，请重试');
+    expect(store.setItemAsync).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ token: 'before', user: { nickname: '旧' } });
+  });
+
+  it('a code sign-in whose reply has no token signs nobody in and stores nothing', async () => {
+    installFakeFetch({ body: '{"user":{"nickname":"王老师"}}' });
+    const { result } = renderAuth();
+    let error: unknown;
+    await act(async () => {
+      error = await result.current.login('13800138000', '123456').catch((e: unknown) => e);
+    });
+    expect((error as Error).message).toBe('服务返回的数据不完整，请重试');
+    expect(result.current).toMatchObject({ token: null, isAuthenticated: false, isLoading: false });
+    expect(store.setItemAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([undefined, '', 7])('the store itself refuses to keep %p', async (token) => {
+    const { writeToken } = jest.requireActual<typeof import('./tokenStorage')>('./tokenStorage');
+    await expect(writeToken(token as string)).rejects.toThrow();
+    expect(store.setItemAsync).not.toHaveBeenCalled();
+  });
+});
+
 describe('login', () => {
   it('signs in by code: teacherLogin, then the session is stored', async () => {
     const { sent } = installFakeFetch({

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { teacherLogin, type TeacherUser } from '../service';
+import { INCOMPLETE_TEXT, teacherLogin, type TeacherUser } from '../service';
 import { readToken, removeToken, writeToken } from './tokenStorage';
 
 export interface AuthState {
@@ -40,6 +40,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const applySession = useCallback(async (token: string, user: TeacherUser) => {
+    // A token that is no text would count as signed in and then be refused on every call.
+    if (typeof token !== 'string' || token === '') throw new Error(INCOMPLETE_TEXT);
     setSession({ token, user });
     try {
       await writeToken(token);

@@ -7,8 +7,10 @@ export function readToken(): Promise<string | null> {
   return SecureStore.getItemAsync(TOKEN_KEY);
 }
 
-export function writeToken(token: string): Promise<void> {
-  return SecureStore.setItemAsync(TOKEN_KEY, token);
+/** Only a non-empty text is ever stored: anything else would be read back as a session. */
+export async function writeToken(token: string): Promise<void> {
+  if (typeof token !== 'string' || token === '') throw new Error('登录凭证无效');
+  await SecureStore.setItemAsync(TOKEN_KEY, token);
 }
 
 export function removeToken(): Promise<void> {

@@ -6,7 +6,9 @@ export async function readToken(): Promise<string | null> {
   return window.localStorage.getItem(TOKEN_KEY);
 }
 
+/** Only a non-empty text is ever stored: anything else would be read back as a session. */
 export async function writeToken(token: string): Promise<void> {
+  if (typeof token !== 'string' || token === '') throw new Error('登录凭证无效');
   window.localStorage.setItem(TOKEN_KEY, token);
 }
 

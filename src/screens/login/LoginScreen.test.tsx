@@ -146,6 +146,24 @@ describe('submitting', () => {
       '用户名或密码错误，可用验证码登录，或点「忘记密码」重置',
     ],
     ['password', toPassword, '/api/auth/login/username', { status: 500 }, '请求失败 500'],
+    // A fault of the Service is not the teacher's password or code.
+    [
+      'password',
+      toPassword,
+      '/api/auth/login/username',
+      { status: 500, body: '{"message":""}' },
+      '请求失败 500',
+    ],
+    ['code', toCode, '/api/auth/login', { status: 503, body: '{"message":""}' }, '请求失败 503'],
+    // A sign-in that gives no token is no sign-in.
+    [
+      'password',
+      toPassword,
+      '/api/auth/login/username',
+      { status: 200, body: '{"user":{}}' },
+      '服务返回的数据不完整，请重试',
+    ],
+    ['code', toCode, '/api/auth/login', { status: 200, body: '<html>' }, '服务返回的数据不完整，请重试'],
     [
       'register',
       toRegister,

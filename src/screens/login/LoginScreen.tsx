@@ -27,6 +27,7 @@ import {
   countdownAt,
   FALLBACKS,
   sendCodeLabel,
+  signInFailure,
   submitLabel,
   TEXTS,
   TIP_DURATION_MS,
@@ -141,14 +142,24 @@ export function LoginScreen() {
     return done.ok;
   };
 
-  const doCodeLogin = () => attempt('code', () => login(account, code), TEXTS.loggedIn, FALLBACKS.code);
+  const doCodeLogin = () =>
+    attempt(
+      'code',
+      () => login(account, code).catch((e: unknown) => Promise.reject(signInFailure(e))),
+      TEXTS.loggedIn,
+      FALLBACKS.code,
+    );
 
   const doPasswordLogin = () =>
     attempt(
       'password',
       async () => {
-        const result = await teacherPasswordLogin(account.trim(), password);
-        await applySession(result.accessToken, result.user);
+        try {
+          const result = await teacherPasswordLogin(account.trim(), password);
+          await applySession(result.accessToken, result.user);
+        } catch (e) {
+          throw signInFailure(e);
+        }
       },
       TEXTS.loggedIn,
       FALLBACKS.password,

@@ -1,5 +1,6 @@
 // Pure checks of the login form. Each submit check returns the first failing tip text, or null
 // when the input may go to the Service.
+import { ServiceError } from '../../service';
 
 export type LoginMode = 'password' | 'code' | 'register' | 'reset';
 
@@ -51,6 +52,18 @@ export const FALLBACKS = {
   register: '注册失败，请重试',
   reset: '重置失败，请重试',
 } as const;
+
+/**
+ * A sign-in failure as the teacher reads it. The password and code fallbacks blame the entries,
+ * which is right for a refusal (4xx) only: a fault of the Service (5xx) without a message of
+ * its own reads "请求失败 {status}" instead.
+ */
+export function signInFailure(error: unknown): unknown {
+  if (error instanceof ServiceError && error.status >= 500 && error.message === '') {
+    return new Error(`请求失败 ${error.status}`);
+  }
+  return error;
+}
 
 const PHONE = /^1\d{10}$/;
 const USER_NAME = /^[\u4e00-\u9fa5a-zA-Z0-9_]{2,20}$/;
