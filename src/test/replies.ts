@@ -309,11 +309,25 @@ export function wire(value: unknown, status = 200): WireReply {
   return asWire(status)(value);
 }
 
-export function isSuccess(reply: WireReply): boolean {
+function is2xx(reply: WireReply): boolean {
   return reply.status >= 200 && reply.status <= 299;
 }
 
-/** The body as the app reads it: an empty or non-JSON text counts as {}. */
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The app reads the reply as data: a 2xx whose body is empty or whole JSON. */
+export function isSuccess(reply: WireReply): boolean {
+  return is2xx(reply) && (reply.text === '' || isJson(reply.text));
+}
+
+/** The body as the app reads it: an empty text (or the non-JSON body of a failure) counts as {}. */
 export function bodyOf(reply: WireReply): unknown {
   try {
     return reply.text === '' ? {} : JSON.parse(reply.text);
@@ -328,6 +342,7 @@ export function bodyOf(reply: WireReply): unknown {
  * empty message.
  */
 export function failureLine(reply: WireReply, fallback: string): string {
+  if (is2xx(reply)) return '服务返回的数据不完整，请重试';
   const body = bodyOf(reply);
   const message =
     typeof body === 'object' && body !== null && !Array.isArray(body)

@@ -138,7 +138,8 @@ describe('the page', () => {
 
   it.each<[string, unknown]>([
     ['an object', { rows: ROWS }],
-    ['a text', 'not a list'],
+    // A string is sent as it stands, so this one is the JSON text "not a list".
+    ['a text', '"not a list"'],
   ])('reads a reply that is %s as an empty list', async (_case, body) => {
     service.on(LIST, body);
     await openGrading();
