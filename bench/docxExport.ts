@@ -127,7 +127,7 @@ export async function measureExport(
           ['tap → bytes, second export', ms(second), `≤ ${target} ms`, verdict(second, target)],
         ]),
         `  the document: ${done[0].size.toLocaleString('en-US')} B, ${zip ? 'a zip package (PK)' : 'NOT a zip package'}`,
-        `  docx in ${chunks}: before the first export ${loadedEarly ? 'loaded' : 'not loaded'}, ` +
+        `  the writer in ${chunks}: before the first export ${loadedEarly ? 'loaded' : 'not loaded'}, ` +
           `at the first ${loadedFirst ? 'loaded' : 'NOT loaded'}, at the second ` +
           `${loadedAgain ? 'loaded again' : 'not loaded again'}: ${lazy ? 'ok' : 'MISS'}`,
       ];

@@ -201,7 +201,8 @@ async function main(): Promise<void> {
     const refAndroid = androidBundleSize(builds.reference.android);
     const appPackages = entryPackages(builds.app.web, builds.app.webMaps);
     const refPackages = entryPackages(builds.reference.web, builds.reference.webMaps);
-    const docxChunks = chunksWith(builds.app.webMaps, 'docx');
+    // The zip library is the document writer's alone, so the chunks holding it are the writer's.
+    const docxChunks = chunksWith(builds.app.webMaps, 'fflate');
     const appAndroidPackages = androidPackages(builds.app.androidMaps);
     const refAndroidPackages = androidPackages(builds.reference.androidMaps);
 
@@ -237,11 +238,15 @@ async function main(): Promise<void> {
     lines.push('');
     lines.push(table(weightRows(appWeb, refWeb, appAndroid, refAndroid)));
     lines.push('');
-    const docxInEntry = appPackages.from('docx');
+    const writerInEntry = appPackages.from('fflate');
     lines.push(
       table([
         ...packageRows('Largest packages in the app web entry (raw)', appPackages, refPackages),
-        ['docx in the web entry', bytes(docxInEntry), docxInEntry === 0 ? 'absent: ok' : 'present: MISS'],
+        [
+          'document writer (fflate) in the web entry',
+          bytes(writerInEntry),
+          writerInEntry === 0 ? 'absent: ok' : 'present: MISS',
+        ],
       ]),
     );
     lines.push('');

@@ -10,7 +10,7 @@ import { StatsScreen } from './StatsScreen';
 // Jest runs no dynamic import: the writer is loaded with require, the save-as facility is a fake
 // that keeps what it was handed.
 const mockSave = jest.fn(async (_bytes: Uint8Array, _name: string) => {});
-const mockLoadWriter = jest.fn(async () => jest.requireActual('docx'));
+const mockLoadWriter = jest.fn(async () => jest.requireActual('./docxWriter'));
 jest.mock('./lazyModules', () => ({
   loadDocumentWriter: () => mockLoadWriter(),
   loadSaver: async () => ({ saveDocument: mockSave }),

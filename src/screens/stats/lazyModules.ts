@@ -1,4 +1,4 @@
-// The document writer (about 300 KB) and the save-as facility are loaded on the first export,
+// The document writer (with its zip library) and the save-as facility are loaded on the first export,
 // not at start-up: the bundler puts each dynamic import into a chunk of its own, fetched when
 // it is first called. Their failure to load is the export's failure.
 
@@ -11,5 +11,5 @@ function withoutMessage(): never {
   throw new Error('');
 }
 
-export const loadDocumentWriter = () => import('docx').catch(withoutMessage);
+export const loadDocumentWriter = () => import('./docxWriter').catch(withoutMessage);
 export const loadSaver = () => import('./saveDocument').catch(withoutMessage);

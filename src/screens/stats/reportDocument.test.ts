@@ -13,7 +13,7 @@ import type { ReportView } from './records';
 import { buildReportDocx, REPORT_TITLE } from './reportDocument';
 
 // Jest runs no dynamic import; the writer is the same module, loaded with require.
-jest.mock('./lazyModules', () => ({ loadDocumentWriter: async () => jest.requireActual('docx') }));
+jest.mock('./lazyModules', () => ({ loadDocumentWriter: async () => jest.requireActual('./docxWriter') }));
 
 type XmlElement = Element;
 
@@ -126,6 +126,14 @@ describe('the exported document', () => {
     ],
     ['neither sections nor summary: the title alone', { summary: '', sections: [] }, [title]],
     [
+      'text XML cannot carry: control characters left out, a lone surrogate half as U+FFFD, pairs, tabs and markup kept',
+      {
+        summary: '',
+        sections: [{ title: '<b>&amp;</b>', lines: ['a\u0001b\u000Bc\uFFFF "d" \uD800 😀\te'] }],
+      },
+      [title, heading('<b>&amp;</b>'), line('abc "d" \uFFFD 😀\te')],
+    ],
+    [
       'an empty summary is left out',
       { summary: '', sections: [{ title: '概况', lines: ['一'] }] },
       [title, heading('概况'), line('一')],
@@ -195,6 +203,55 @@ const python = spawnSync('python3', ['--version']).status === 0;
       expect(read).toEqual(ours);
       expect(read[0]).toEqual({ runs: [{ text: REPORT_TITLE, bold: true, size: 32 }], after: null });
       expect(read).toHaveLength(8);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// python-docx, where a Python has it (Debian's python3-docx), reads the package as its own
+// document model: the paragraphs' text, each run's bold and size, and the space after.
+const PYTHON_DOCX_READER = String.raw`
+import json, sys, docx
+out = []
+for p in docx.Document(sys.argv[1]).paragraphs:
+    after = p.paragraph_format.space_after
+    out.append({'runs': [{'text': r.text, 'bold': bool(r.bold),
+                          'size': round(r.font.size.pt * 2) if r.font.size is not None else None}
+                         for r in p.runs],
+                'after': round(after.pt * 20) if after is not None else None})
+print(json.dumps(out, ensure_ascii=False))
+`;
+
+const pythonWithDocx = ['python3', '/usr/bin/python3'].find(
+  (cmd) => spawnSync(cmd, ['-c', 'import docx']).status === 0,
+);
+
+(pythonWithDocx ? describe : describe.skip)('the exported document, read by python-docx', () => {
+  it('reads the paragraphs, runs and formatting the document was written with', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'report-pydocx-'));
+    try {
+      const file = path.join(dir, 'report.docx');
+      writeFileSync(file, await buildReportDocx(FULL));
+      const read = JSON.parse(
+        execFileSync(pythonWithDocx as string, ['-c', PYTHON_DOCX_READER, file], { encoding: 'utf8' }),
+      );
+      const nulls = (p: ReadParagraph) => ({
+        runs: p.runs.map((r) => ({ ...r, size: r.size ?? null })),
+        after: p.after ?? null,
+      });
+      expect(read).toEqual(
+        [
+          title,
+          summary(FULL.summary),
+          heading('本周概况'),
+          line('统计区间：2026-05-03 至 2026-05-09'),
+          line('新增错题：42 道'),
+          heading('待补充'),
+          heading('薄弱知识点 <前三> & 建议'),
+          line('一元一次方程 "应用题"：6 道未掌握'),
+        ].map(nulls),
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -30,14 +30,6 @@ export function reportParagraphs(report: ReportView): ReportParagraph[] {
 
 /** The report as .docx bytes; the document writer is loaded on the first call. */
 export async function buildReportDocx(report: ReportView): Promise<Uint8Array> {
-  const { Document, Packer, Paragraph, TextRun } = await loadDocumentWriter();
-  const children = reportParagraphs(report).map(
-    (p) =>
-      new Paragraph({
-        children: [new TextRun({ text: p.text, bold: p.bold, size: p.size })],
-        spacing: p.spacingAfter === undefined ? undefined : { after: p.spacingAfter },
-      }),
-  );
-  const document = new Document({ sections: [{ children }] });
-  return new Uint8Array(await Packer.toArrayBuffer(document));
+  const { writeDocx } = await loadDocumentWriter();
+  return writeDocx(reportParagraphs(report));
 }
