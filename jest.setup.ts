@@ -35,3 +35,9 @@ afterEach(async () => {
   };
   await AsyncStorage.clear();
 });
+
+// Jest runs no dynamic import: the legal documents' chunk is the module itself, loaded with require.
+jest.mock('./src/screens/info/lazyDocuments', () => ({
+  documentsLoaded: () => undefined,
+  loadDocuments: jest.fn(async () => require('./src/screens/info/documents')),
+}));

@@ -1,14 +1,17 @@
 import { SectionTitle } from '../../ui';
 import { DocumentCard } from './DocumentCard';
-import { MINORS_RULES, MINORS_RULES_TITLE } from './documents';
-import { InfoPage } from './InfoPage';
+import { DocumentsPage } from './DocumentsPage';
 
 export function ChildPrivacyScreen() {
   return (
-    <InfoPage title="未成年人信息保护">
-      <SectionTitle title={MINORS_RULES_TITLE} />
-      <DocumentCard entries={MINORS_RULES} />
-    </InfoPage>
+    <DocumentsPage title="未成年人信息保护">
+      {({ MINORS_RULES, MINORS_RULES_TITLE, DATES_LINE }) => (
+        <>
+          <SectionTitle title={MINORS_RULES_TITLE} />
+          <DocumentCard dates={DATES_LINE} entries={MINORS_RULES} />
+        </>
+      )}
+    </DocumentsPage>
   );
 }
 

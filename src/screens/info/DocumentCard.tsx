@@ -1,14 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, fontSize, spacing } from '../../ui';
-import { DATES_LINE } from './documents';
 import type { DocEntry } from './rules';
 
 /** One legal document: the dates line, then each entry's heading in bold over its body. */
-export function DocumentCard({ entries }: { entries: readonly DocEntry[] }) {
+export function DocumentCard({ dates, entries }: { dates: string; entries: readonly DocEntry[] }) {
   return (
     <Card style={styles.card}>
-      <Text style={styles.dates}>{DATES_LINE}</Text>
+      <Text style={styles.dates}>{dates}</Text>
       {entries.map((entry) => (
         <View key={entry.t} style={styles.entry}>
           <Text style={styles.heading} accessibilityRole="header" aria-level={3}>

@@ -1,10 +1,12 @@
-import { screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { ChildPrivacyScreen } from './ChildPrivacyScreen';
 import { INFO_CONFIG } from './buildConfig';
+import { DOCUMENTS_FAILURE_TEXT } from './DocumentsPage';
 import { DATES_LINE, MINORS_RULES, PRIVACY_POLICY, STATUTES, USER_AGREEMENT } from './documents';
+import { loadDocuments } from './lazyDocuments';
 import { TeacherAboutScreen } from './TeacherAboutScreen';
 import { TeacherAgreementScreen } from './TeacherAgreementScreen';
 
@@ -114,4 +116,25 @@ describe('the minors’ rules page', () => {
     expect(headings()).toHaveLength(2 + 9);
     expect(screen.queryByText(FOOTNOTE)).toBeNull();
   });
+});
+
+describe('the documents’ text, loaded with the page', () => {
+  it.each([
+    ['the agreement page', openAgreement, '用户协议'],
+    ['the minors’ rules page', openMinors, '未成年人个人信息保护规则'],
+  ])(
+    '%s: a failed load shows the failure and 重试, which loads the text',
+    async (_page, open, firstTitle) => {
+      jest.mocked(loadDocuments).mockRejectedValueOnce(new Error('ChunkLoadError: Loading chunk 7 failed'));
+      await open();
+      expect(screen.getByRole('alert').props.children).toBe(DOCUMENTS_FAILURE_TEXT);
+      expect(screen.queryByText(DATES_LINE)).toBeNull();
+      expect(screen.queryByText(/ChunkLoadError/)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      expect(await screen.findByText(firstTitle)).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getAllByText(DATES_LINE).length).toBeGreaterThan(0);
+    },
+  );
 });

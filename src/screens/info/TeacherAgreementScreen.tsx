@@ -4,23 +4,28 @@ import { StyleSheet, Text } from 'react-native';
 import { fontSize, SectionTitle, spacing, useThemeColors } from '../../ui';
 import { INFO_CONFIG } from './buildConfig';
 import { DocumentCard } from './DocumentCard';
-import { AGREEMENT_SECTIONS } from './documents';
-import { InfoPage } from './InfoPage';
+import { DocumentsPage } from './DocumentsPage';
 import { mutedOnPage } from './pageText';
 import { agreementFootnote, shownEntries } from './rules';
 
 export function TeacherAgreementScreen() {
   const theme = useThemeColors();
   return (
-    <InfoPage title="协议与隐私">
-      {AGREEMENT_SECTIONS.map((section) => (
-        <Fragment key={section.title}>
-          <SectionTitle title={section.title} />
-          <DocumentCard entries={shownEntries(section.list)} />
-        </Fragment>
-      ))}
-      <Text style={[styles.footnote, { color: mutedOnPage(theme) }]}>{agreementFootnote(INFO_CONFIG)}</Text>
-    </InfoPage>
+    <DocumentsPage title="协议与隐私">
+      {({ AGREEMENT_SECTIONS, DATES_LINE }) => (
+        <>
+          {AGREEMENT_SECTIONS.map((section) => (
+            <Fragment key={section.title}>
+              <SectionTitle title={section.title} />
+              <DocumentCard dates={DATES_LINE} entries={shownEntries(section.list)} />
+            </Fragment>
+          ))}
+          <Text style={[styles.footnote, { color: mutedOnPage(theme) }]}>
+            {agreementFootnote(INFO_CONFIG)}
+          </Text>
+        </>
+      )}
+    </DocumentsPage>
   );
 }
 

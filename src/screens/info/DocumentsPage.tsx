@@ -1,0 +1,47 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { ErrorLine, LoadState } from '../../ui';
+import { InfoPage } from './InfoPage';
+import { documentsLoaded, loadDocuments, type Documents } from './lazyDocuments';
+
+export const DOCUMENTS_FAILURE_TEXT = '内容加载失败，请检查网络后重试';
+
+/** An information page whose content is the legal documents, drawn once they have arrived. */
+export function DocumentsPage({
+  title,
+  children,
+}: {
+  title: string;
+  children: (documents: Documents) => ReactNode;
+}) {
+  const [documents, setDocuments] = useState(documentsLoaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (documents) return;
+    let live = true;
+    loadDocuments().then(
+      (loaded) => live && setDocuments(loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [documents, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <InfoPage title={title}>
+      <ErrorLine message={failed ? DOCUMENTS_FAILURE_TEXT : null} />
+      <LoadState
+        loaded={documents !== undefined}
+        error={failed ? DOCUMENTS_FAILURE_TEXT : undefined}
+        onRetry={retry}
+      >
+        {documents ? children(documents) : null}
+      </LoadState>
+    </InfoPage>
+  );
+}
