@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 
-import { getMeta } from '../server/db';
 import { runService } from '../server/main';
 import { DEMO_TEACHER } from '../server/seed';
 import { settingsFromEnv } from '../server/settings';
+import { openStore } from '../server/store';
 import { ensureWebExport } from './webExport';
 
 // `npm start`: the app as a web export served by the Service from its own origin, so the
@@ -17,17 +16,14 @@ import { ensureWebExport } from './webExport';
  * does not (a new file included) when it starts, with the demo password of this moment; one
  * seeded earlier keeps whatever password its teacher has set since.
  */
-function seededBefore(databasePath: string): boolean {
+async function seededBefore(databasePath: string): Promise<boolean> {
   if (databasePath === ':memory:' || !existsSync(databasePath)) return false;
-  let db: Database.Database | undefined;
+  // Opening brings the file's schema up to date, as the Service's start right after would.
+  const store = await openStore(databasePath);
   try {
-    db = new Database(databasePath, { readonly: true, fileMustExist: true });
-    return getMeta(db, 'seeded_at') !== undefined;
-  } catch {
-    // No meta table yet: a file the Service has not set up, which it will seed.
-    return false;
+    return (await store.meta.get('seeded_at')) !== undefined;
   } finally {
-    db?.close();
+    await store.close();
   }
 }
 
@@ -44,7 +40,7 @@ async function main(): Promise<void> {
   });
   if (!web.built) console.log('The web app in dist/ is up to date.');
 
-  const seeds = settings.options.seed !== false && !seededBefore(settings.options.databasePath);
+  const seeds = settings.options.seed !== false && !(await seededBefore(settings.options.databasePath));
   await runService({ ...settings, options: { ...settings.options, webDir: web.dir } });
   const account = `user name ${DEMO_TEACHER.username} (or phone ${DEMO_TEACHER.phone})`;
   console.log('');

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { AssignmentSummary, ClassSearchHit, ClassStudent, TeacherClass } from '../src/service/records';
 import { runAdmin } from './admin';
-import { openDatabase } from './db';
+import { openStore, type Store } from './store';
 import { DEMO_CLASSES, SCHOOL_CLASSES } from './seed';
 import { call, demoLogin, register, startService, type Harness } from './testkit';
 
@@ -258,11 +257,11 @@ describe('a registered teacher of no school', () => {
 });
 
 describe('a teacher whom the demo school adds', () => {
-  let db: Database.Database;
+  let store: Store;
   let colleague: string;
-  const admin = (...argv: string[]) => {
+  const admin = async (...argv: string[]) => {
     const lines: string[] = [];
-    const code = runAdmin(argv, db, (line) => lines.push(line));
+    const code = await runAdmin(argv, store, (line) => lines.push(line));
     return { code, lines };
   };
   const search = async (token: string, keyword: string) =>
@@ -276,13 +275,13 @@ describe('a teacher whom the demo school adds', () => {
     ).body;
 
   beforeAll(async () => {
-    db = openDatabase(h.databasePath);
+    store = await openStore(h.databasePath);
     colleague = await register(h.app, 'zhaolaoshi', '13900006666');
     expect(await search(colleague, '年级')).toEqual([]);
-    expect(admin('school', 'add-teacher', '--school', '1', '--phone', '13900006666').code).toBe(0);
+    expect((await admin('school', 'add-teacher', '--school', '1', '--phone', '13900006666')).code).toBe(0);
   });
-  afterAll(() => {
-    db.close();
+  afterAll(async () => {
+    await store.close();
   });
 
   it('finds every class of the school at once, and binds a taught one and a joinable one', async () => {
@@ -371,7 +370,7 @@ describe('a teacher whom the demo school adds', () => {
   });
 
   it('loses the school’s classes and its search when the school removes it', async () => {
-    const removed = admin('school', 'remove-teacher', '--school', '1', '--phone', '13900006666');
+    const removed = await admin('school', 'remove-teacher', '--school', '1', '--phone', '13900006666');
     expect(removed.code).toBe(0);
     expect(await search(colleague, '年级')).toEqual([]);
     expect(

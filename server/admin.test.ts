@@ -4,14 +4,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { runAdmin } from './admin';
-import { openDatabase, type DB } from './db';
+import type Database from 'better-sqlite3';
 import { seedDemoSchool } from './seed';
+import { openStore, type Store } from './store';
+import { openRaw } from './testkit';
 
 // The school admin command on a seeded database: who belongs to which school, and the
 // refusals an operator can run into.
 
 let dir: string;
-let db: DB;
+let store: Store;
+let db: Database.Database;
 const NOW = new Date('2026-03-10T09:00:00');
 
 const STRANGER = '13900007777';
@@ -19,47 +22,47 @@ const teacherSchool = (phone: string) =>
   (db.prepare('SELECT school_id FROM teachers WHERE phone = ?').get(phone) as { school_id: number | null })
     .school_id;
 
-function admin(...argv: string[]): { code: number; out: string } {
+async function admin(...argv: string[]): Promise<{ code: number; out: string }> {
   const lines: string[] = [];
-  const code = runAdmin(argv, db, (line) => lines.push(line), NOW);
+  const code = await runAdmin(argv, store, (line) => lines.push(line), NOW);
   return { code, out: lines.join('\n') };
 }
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qelvo-admin-'));
-  db = openDatabase(join(dir, 'admin.sqlite'));
-  await seedDemoSchool(db, NOW);
+  store = await openStore(join(dir, 'admin.sqlite'));
+  await seedDemoSchool(store, NOW);
+  db = openRaw(join(dir, 'admin.sqlite'));
   db.prepare(
     "INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES ('stranger', ?, 'stranger', 'x', ?)",
   ).run(STRANGER, NOW.toISOString());
 });
-afterEach(() => {
+afterEach(async () => {
   db.close();
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('school admin command', () => {
-  it('lists the demo school with its teacher and five classes', () => {
-    expect(admin('school', 'list')).toEqual({ code: 0, out: '1\t青禾实验中学\t1 teachers\t5 classes' });
+  it('lists the demo school with its teacher and five classes', async () => {
+    expect(await admin('school', 'list')).toEqual({ code: 0, out: '1\t青禾实验中学\t1 teachers\t5 classes' });
   });
 
-  it('adds a registered teacher, lists them among the school, and removes them again', () => {
-    expect(admin('school', 'add-teacher', '--school', '1', '--phone', STRANGER)).toEqual({
+  it('adds a registered teacher, lists them among the school, and removes them again', async () => {
+    expect(await admin('school', 'add-teacher', '--school', '1', '--phone', STRANGER)).toEqual({
       code: 0,
       out: `${STRANGER} (stranger) is now a teacher of school 1`,
     });
     expect(teacherSchool(STRANGER)).toBe(1);
     expect(
-      admin('school', 'teachers', '--school', '1')
-        .out.split('\n')
-        .map((l) => l.split('\t')[1]),
+      (await admin('school', 'teachers', '--school', '1')).out.split('\n').map((l) => l.split('\t')[1]),
     ).toEqual(['13800138000', STRANGER]);
-    expect(admin('school', 'remove-teacher', '--school', '1', '--phone', STRANGER).code).toBe(0);
+    expect((await admin('school', 'remove-teacher', '--school', '1', '--phone', STRANGER)).code).toBe(0);
     expect(teacherSchool(STRANGER)).toBeNull();
   });
 
-  it('removing a teacher ends their bindings to the school’s classes and keeps their own', () => {
-    admin('school', 'add-teacher', '--school', '1', '--phone', STRANGER);
+  it('removing a teacher ends their bindings to the school’s classes and keeps their own', async () => {
+    await admin('school', 'add-teacher', '--school', '1', '--phone', STRANGER);
     const stranger = (db.prepare('SELECT id FROM teachers WHERE phone = ?').get(STRANGER) as { id: number })
       .id;
     const own = Number(
@@ -73,7 +76,7 @@ describe('school admin command', () => {
     bind.run(stranger, 1);
     bind.run(stranger, 4);
     bind.run(stranger, own);
-    expect(admin('school', 'remove-teacher', '--school', '1', '--phone', STRANGER)).toEqual({
+    expect(await admin('school', 'remove-teacher', '--school', '1', '--phone', STRANGER)).toEqual({
       code: 0,
       out: `${STRANGER} is no longer a teacher of school 1; left 2 of its classes`,
     });
@@ -86,16 +89,16 @@ describe('school admin command', () => {
     });
   });
 
-  it('creates a school, and a teacher of one school must leave it before joining another', () => {
-    expect(admin('school', 'create', '--name', ' 第二中学 ')).toEqual({
+  it('creates a school, and a teacher of one school must leave it before joining another', async () => {
+    expect(await admin('school', 'create', '--name', ' 第二中学 ')).toEqual({
       code: 0,
       out: 'created school 2: 第二中学',
     });
-    expect(admin('school', 'create', '--name', '第二中学')).toEqual({
+    expect(await admin('school', 'create', '--name', '第二中学')).toEqual({
       code: 1,
       out: 'a school named "第二中学" already exists',
     });
-    expect(admin('school', 'add-teacher', '--school', '2', '--phone', '13800138000')).toEqual({
+    expect(await admin('school', 'add-teacher', '--school', '2', '--phone', '13800138000')).toEqual({
       code: 1,
       out: '13800138000 is a teacher of school 1 (青禾实验中学); remove them there first',
     });
@@ -136,9 +139,9 @@ describe('school admin command', () => {
       `${STRANGER} is not a teacher of 青禾实验中学`,
     ],
     ['an empty school name', ['school', 'create', '--name', '  '], 'school name is empty'],
-  ])('refuses %s with exit code 1 and changes nothing', (_, argv, message) => {
+  ])('refuses %s with exit code 1 and changes nothing', async (_, argv, message) => {
     const before = db.prepare('SELECT id, school_id FROM teachers ORDER BY id').all();
-    expect(admin(...argv)).toEqual({ code: 1, out: message });
+    expect(await admin(...argv)).toEqual({ code: 1, out: message });
     expect(db.prepare('SELECT id, school_id FROM teachers ORDER BY id').all()).toEqual(before);
   });
 
@@ -148,8 +151,8 @@ describe('school admin command', () => {
     ['an unknown command', ['school', 'merge']],
     ['an unknown option', ['school', 'list', '--all']],
     ['a stray word', ['school', 'list', 'now']],
-  ])('answers %s with the usage and exit code 2', (_, argv) => {
-    const { code, out } = admin(...argv);
+  ])('answers %s with the usage and exit code 2', async (_, argv) => {
+    const { code, out } = await admin(...argv);
     expect(code).toBe(2);
     expect(out).toContain('usage: npm run service:admin -- school <command>');
   });
@@ -158,6 +161,7 @@ describe('school admin command', () => {
 it('runs as `npm run service:admin` on the database of DATABASE_PATH', async () => {
   const path = join(dir, 'admin.sqlite');
   db.close();
+  await store.close();
   const run = (...args: string[]) =>
     promisify(execFile)('npm', ['run', '--silent', 'service:admin', '--', ...args], {
       cwd: resolve(__dirname, '..'),
@@ -166,7 +170,8 @@ it('runs as `npm run service:admin` on the database of DATABASE_PATH', async () 
   expect((await run('school', 'add-teacher', '--school', '1', '--phone', STRANGER)).stdout).toBe(
     `${STRANGER} (stranger) is now a teacher of school 1\n`,
   );
-  db = openDatabase(path);
+  store = await openStore(path);
+  db = openRaw(path);
   expect(teacherSchool(STRANGER)).toBe(1);
   await expect(
     promisify(execFile)('npm', ['run', '--silent', 'service:admin', '--', 'school', 'list'], {

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openDatabase, type DB } from './db';
 import { addTeacher, AdminError, createSchool, listSchools, removeTeacher, schoolTeachers } from './schools';
 import { settingsFromEnv } from './settings';
+import { openStore, type Store } from './store';
 import { PHONE_RULE } from './validate';
 
 // The Service's admin command, run beside the Service on the same database file (the Service
@@ -35,13 +35,13 @@ function phone(value: string | undefined): string {
   return value;
 }
 
-/** Runs one admin command on an open database; returns the exit code, printing through `out`. */
-export function runAdmin(
+/** Runs one admin command on an open store; resolves with the exit code, printing through `out`. */
+export async function runAdmin(
   argv: string[],
-  db: DB,
+  store: Store,
   out: (line: string) => void,
   now: Date = new Date(),
-): number {
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -63,33 +63,33 @@ export function runAdmin(
   try {
     switch (command) {
       case 'list': {
-        const schools = listSchools(db);
+        const schools = await listSchools(store);
         if (schools.length === 0) out('no schools');
         for (const s of schools) out(`${s.id}\t${s.name}\t${s.teachers} teachers\t${s.classes} classes`);
         return 0;
       }
       case 'create': {
         if (values.name === undefined) throw new AdminError('--name <name> is missing');
-        const school = createSchool(db, values.name, now);
+        const school = await createSchool(store, values.name, now);
         out(`created school ${school.id}: ${school.name}`);
         return 0;
       }
       case 'teachers': {
-        const teachers = schoolTeachers(db, schoolId(values.school));
+        const teachers = await schoolTeachers(store, schoolId(values.school));
         if (teachers.length === 0) out('no teachers');
         for (const t of teachers) out(`${t.id}\t${t.phone}\t${t.username}\t${t.nickname}`);
         return 0;
       }
       case 'add-teacher': {
         const id = schoolId(values.school);
-        const teacher = addTeacher(db, id, phone(values.phone));
+        const teacher = await addTeacher(store, id, phone(values.phone));
         out(`${teacher.phone} (${teacher.username}) is now a teacher of school ${id}`);
         return 0;
       }
       case 'remove-teacher': {
         const id = schoolId(values.school);
         const p = phone(values.phone);
-        const { unbound } = removeTeacher(db, id, p);
+        const { unbound } = await removeTeacher(store, id, p);
         out(`${p} is no longer a teacher of school ${id}; left ${unbound} of its classes`);
         return 0;
       }
@@ -113,10 +113,15 @@ if (require.main === module) {
     console.error(`no database at ${path}: start the Service once to create it, or set DATABASE_PATH`);
     process.exit(1);
   }
-  const db = openDatabase(path);
-  try {
-    process.exitCode = runAdmin(process.argv.slice(2), db, (line) => console.log(line));
-  } finally {
-    db.close();
-  }
+  void (async () => {
+    const store = await openStore(path);
+    try {
+      process.exitCode = await runAdmin(process.argv.slice(2), store, (line) => console.log(line));
+    } finally {
+      await store.close();
+    }
+  })().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

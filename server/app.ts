@@ -10,13 +10,19 @@ import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { ServiceContext } from './context';
-import { getMeta, openDatabase, setMeta } from './db';
 import { HttpError } from './errors';
 import { accountRoutes } from './routes/account';
-import { teachingRoutes } from './routes/teaching';
+import { assignmentRoutes } from './routes/assignments';
+import { classRoutes } from './routes/classes';
+import { contributionRoutes } from './routes/contributions';
+import { notificationRoutes } from './routes/notifications';
+import { paperRoutes } from './routes/papers';
+import { statsRoutes } from './routes/stats';
+import { ReplyCache } from './replyCache';
 import { randomSecret } from './secrets';
 import { seedDemoSchool } from './seed';
 import { DevOutbox, type SmsSender } from './sms';
+import { openStore } from './store';
 import { registerLimiters } from './throttle';
 import { PHONE_RULE } from './validate';
 
@@ -166,24 +172,25 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     clientErrorHandler: clientErrorReply,
   });
 
-  const db = openDatabase(options.databasePath);
+  const store = await openStore(options.databasePath);
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
-  let codeSecret = getMeta(db, 'sms_code_secret');
-  if (!codeSecret) {
-    codeSecret = randomSecret();
-    setMeta(db, 'sms_code_secret', codeSecret);
-  }
-  if ((options.seed ?? true) && !getMeta(db, 'seeded_at')) {
-    await seedDemoSchool(db, now());
-  }
+  const codeSecret = await store.meta.setOnce('sms_code_secret', randomSecret());
+  if (options.seed ?? true) await seedDemoSchool(store, now());
 
   // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
   const log = (line: string) => (options.log ? app.log.info(line) : undefined);
   const outbox = options.smsSender || production ? undefined : new DevOutbox(log, now);
   const limits = await registerLimiters(app);
-  const ctx: ServiceContext = { db, now, sms: options.smsSender ?? outbox, codeSecret, limits };
+  const ctx: ServiceContext = {
+    store,
+    kept: new ReplyCache(store),
+    now,
+    sms: options.smsSender ?? outbox,
+    codeSecret,
+    limits,
+  };
 
   // The client sends "Content-Type: application/json" on every request, bodiless ones included.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -227,8 +234,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(
     async (api) => {
       api.get('/api/health', async () => ({ status: 'ok' }));
-      accountRoutes(api, ctx);
-      teachingRoutes(api, ctx);
+      await api.register((instance) => accountRoutes(instance, ctx));
+      for (const routes of [
+        classRoutes,
+        assignmentRoutes,
+        paperRoutes,
+        statsRoutes,
+        contributionRoutes,
+        notificationRoutes,
+      ]) {
+        await api.register((instance) => routes(instance, ctx));
+      }
       if (outbox) {
         // Development only: hands out the codes the dev sender "sent" to one phone, to this
         // machine alone, and only when the request also names this machine as its host (a page

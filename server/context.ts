@@ -1,10 +1,13 @@
-import type { DB } from './db';
+import type { ReplyCache } from './replyCache';
 import type { SmsSender } from './sms';
+import type { Store } from './store';
 import type { Limiters } from './throttle';
 
-/** What every route module shares: the database, the clock, the SMS sender and the limiters. */
+/** What every route module shares: the store, the clock, the SMS sender and the limiters. */
 export interface ServiceContext {
-  db: DB;
+  store: Store;
+  /** Replies kept until the data they show change. */
+  kept: ReplyCache;
   now: () => Date;
   sms: SmsSender | undefined;
   /** Key of the SMS code hashes, kept in the database so codes survive a restart. */

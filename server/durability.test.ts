@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDatabase } from './db';
+import { openStore } from './store';
 
 const ROOT = resolve(__dirname, '..');
 let dir: string;
@@ -15,11 +15,14 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('opens the database in WAL mode with synchronous = FULL', () => {
-  const db = openDatabase(join(dir, 'pragma.sqlite'));
-  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('synchronous', { simple: true })).toBe(2);
-  db.close();
+it('opens the database in WAL mode with synchronous = FULL', async () => {
+  const store = await openStore(join(dir, 'pragma.sqlite'));
+  try {
+    expect(await store.pragma?.('journal_mode')).toBe('wal');
+    expect(await store.pragma?.('synchronous')).toBe(2);
+  } finally {
+    await store.close();
+  }
 });
 
 it('keeps an acknowledged write when the process is killed right after', async () => {

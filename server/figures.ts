@@ -1,14 +1,14 @@
 import type {
   ClassReport,
   ClassStats,
+  DashboardSummary,
   KnowledgeMatrixRow,
   ReportSection,
-  SubjectStat,
+  StudentProfile,
   TrendPoint,
-  WeakPoint,
 } from '../src/service/records';
 import { addDays, localDay } from './context';
-import { prepared, type DB } from './db';
+import type { Domains } from './store';
 
 // Every figure the teacher sees about pupils' mistakes and submissions is computed here, from
 // the submissions and the running tallies of the mistakes (kept by the database's triggers), so
@@ -23,90 +23,90 @@ export function masteryRate(total: number, unresolved: number): number {
   return Math.floor(((total - unresolved) * 100) / total + 0.5);
 }
 
-export function studentCount(db: DB, classId: number): number {
-  return (prepared(db, 'SELECT COUNT(*) AS n FROM students WHERE class_id = ?').get(classId) as { n: number })
-    .n;
-}
-
-export function subjectStats(db: DB, classId: number): SubjectStat[] {
-  return prepared(
-    db,
-    `SELECT subject, SUM(total) AS count, SUM(unresolved) AS unresolved
-       FROM class_point_tally WHERE class_id = ? GROUP BY subject ORDER BY count DESC, subject`,
-  ).all(classId) as SubjectStat[];
-}
-
-export function weakPoints(db: DB, classId: number, limit = WEAK_POINTS): WeakPoint[] {
-  return prepared(
-    db,
-    `SELECT point, SUM(unresolved) AS unresolved FROM class_point_tally WHERE class_id = ?
-       GROUP BY point HAVING SUM(unresolved) > 0 ORDER BY unresolved DESC, point LIMIT ?`,
-  ).all(classId, limit) as WeakPoint[];
-}
-
-export function classStats(db: DB, classId: number): ClassStats & { totalMistakes: number } {
-  const subjects = subjectStats(db, classId);
+/** The class's figures over its tallies: pupils, mastery, unresolved mistakes, weak points, subjects. */
+export async function classStats(
+  store: Domains,
+  classId: number,
+): Promise<ClassStats & { totalMistakes: number }> {
+  const [pupils, subjects, weak] = await Promise.all([
+    store.classes.pupilCount(classId),
+    store.figures.subjects(classId),
+    store.figures.weakPoints(classId, WEAK_POINTS),
+  ]);
   const total = subjects.reduce((sum, s) => sum + s.count, 0);
   const unresolved = subjects.reduce((sum, s) => sum + s.unresolved, 0);
   return {
-    studentCount: studentCount(db, classId),
+    studentCount: pupils,
     completionRate: masteryRate(total, unresolved),
     unresolvedMistakes: unresolved,
     totalMistakes: total,
-    weakPoints: weakPoints(db, classId),
+    weakPoints: weak,
     subjects,
   };
 }
 
 /** Mistakes recorded per day over the last fourteen days, today last, days without any as 0. */
-export function classTrend(db: DB, classId: number, now: Date, days = TREND_DAYS): TrendPoint[] {
+export async function classTrend(
+  store: Domains,
+  classId: number,
+  now: Date,
+  days = TREND_DAYS,
+): Promise<TrendPoint[]> {
   const dates = Array.from({ length: days }, (_, i) => localDay(addDays(now, i - days + 1)));
-  const rows = prepared(
-    db,
-    `SELECT created_day AS date, SUM(total) AS count FROM class_day_tally
-       WHERE class_id = ? AND created_day >= ? AND created_day <= ? GROUP BY created_day`,
-  ).all(classId, dates[0], dates[dates.length - 1]) as { date: string; count: number }[];
+  const rows = await store.figures.perDay(classId, dates[0], dates[dates.length - 1]);
   const byDay = new Map(rows.map((r) => [r.date, r.count]));
   return dates.map((date) => ({ date, count: byDay.get(date) ?? 0 }));
 }
 
 /** One row per pupil of the class, in roster order, with the pupil's mistakes per knowledge point. */
-export function knowledgeMatrix(db: DB, classId: number): KnowledgeMatrixRow[] {
-  const pupils = prepared(db, 'SELECT id, nickname FROM students WHERE class_id = ? ORDER BY id').all(
-    classId,
-  ) as { id: number; nickname: string | null }[];
-  const cells = prepared(
-    db,
-    `SELECT student_id, point, SUM(total) AS total, SUM(unresolved) AS unresolved
-       FROM pupil_point_tally WHERE class_id = ? GROUP BY student_id, point ORDER BY student_id, point`,
-  ).all(classId) as { student_id: number; point: string; total: number; unresolved: number }[];
+export async function knowledgeMatrix(store: Domains, classId: number): Promise<KnowledgeMatrixRow[]> {
+  const [pupils, cells] = await Promise.all([
+    store.figures.pupils(classId),
+    store.figures.pupilCells(classId),
+  ]);
   const byPupil = new Map<number, { point: string; total: number; unresolved: number }[]>();
   for (const cell of cells) {
-    const list = byPupil.get(cell.student_id) ?? [];
+    const list = byPupil.get(cell.studentId) ?? [];
     list.push({ point: cell.point, total: cell.total, unresolved: cell.unresolved });
-    byPupil.set(cell.student_id, list);
+    byPupil.set(cell.studentId, list);
   }
   return pupils.map((p) => ({ studentId: p.id, nickname: p.nickname, points: byPupil.get(p.id) ?? [] }));
 }
 
-interface SubmissionCounts {
-  students: number;
-  submitted: number;
-  graded: number;
+/** The dashboard: the teacher's classes with their pupils, unresolved mistakes and work to grade. */
+export async function dashboard(store: Domains, teacherId: number): Promise<DashboardSummary> {
+  const [classes, work] = await Promise.all([
+    store.figures.dashboardClasses(teacherId),
+    store.figures.dashboardWork(teacherId),
+  ]);
+  return {
+    pendingGrading: work.pending,
+    totalAssignments: work.assignments,
+    totalUnresolvedMistakes: classes.reduce((sum, c) => sum + c.unresolved, 0),
+    classes: classes.map((c) => ({
+      classId: c.id,
+      name: c.name,
+      subject: c.subject ?? undefined,
+      studentCount: c.pupils,
+    })),
+  };
 }
 
-/** Submissions of each assignment by state: everyone who received it, who handed in, who is graded. */
-export function submissionCounts(db: DB, assignmentIds: number[]): Map<number, SubmissionCounts> {
-  const result = new Map<number, SubmissionCounts>();
-  if (assignmentIds.length === 0) return result;
-  // One statement for the whole list: the ids go in as one JSON array parameter.
-  const rows = prepared(
-    db,
-    `SELECT assignment_id AS id, students, submitted, graded FROM assignment_tally
-     WHERE assignment_id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(assignmentIds)) as (SubmissionCounts & { id: number })[];
-  for (const { id, students, submitted, graded } of rows) result.set(id, { students, submitted, graded });
-  return result;
+/** A pupil's profile: who they are and their mistakes per subject. */
+export async function pupilProfile(
+  store: Domains,
+  classId: number,
+  studentId: number,
+): Promise<StudentProfile | undefined> {
+  const pupil = await store.classes.pupil(classId, studentId);
+  if (!pupil) return undefined;
+  const bySubject = await store.figures.pupilSubjects(studentId);
+  return {
+    profile: pupil,
+    mistakeCount: bySubject.reduce((s, r) => s + r.count, 0),
+    unresolvedMistakes: bySubject.reduce((s, r) => s + r.unresolved, 0),
+    subjectBreakdown: bySubject.map((r) => ({ subject: r.subject, count: r.count })),
+  };
 }
 
 export const REPORT_PERIODS: Record<string, { days: number; label: string }> = {
@@ -119,23 +119,22 @@ function percent(part: number, whole: number): number {
 }
 
 /** The class report of a period ending today, written from the period's mistakes and assignments. */
-export function classReport(
-  db: DB,
+export async function classReport(
+  store: Domains,
   classRow: { id: number; name: string },
   now: Date,
   period: string,
-): ClassReport & { period: string; from: string; to: string; generatedAt: string } {
+): Promise<ClassReport & { period: string; from: string; to: string; generatedAt: string }> {
   const { days, label } = REPORT_PERIODS[period];
   const from = localDay(addDays(now, 1 - days));
   const to = localDay(now);
   const classId = classRow.id;
-  const pupils = studentCount(db, classId);
-
-  const periodRows = prepared(
-    db,
-    `SELECT point, SUM(total) AS total, SUM(unresolved) AS unresolved FROM class_day_tally
-       WHERE class_id = ? AND created_day >= ? AND created_day <= ? GROUP BY point`,
-  ).all(classId, from, to) as { point: string; total: number; unresolved: number }[];
+  const [pupils, periodRows, stats, assignments] = await Promise.all([
+    store.classes.pupilCount(classId),
+    store.figures.perPoint(classId, from, to),
+    classStats(store, classId),
+    store.figures.assignmentsSince(classId, from),
+  ]);
   const added = periodRows.reduce((s, r) => s + r.total, 0);
   const stillOpen = periodRows.reduce((s, r) => s + r.unresolved, 0);
   const weakest = [...periodRows]
@@ -143,17 +142,7 @@ export function classReport(
     .sort((a, b) => b.unresolved - a.unresolved || a.point.localeCompare(b.point))
     .slice(0, 5);
 
-  const stats = classStats(db, classId);
-
-  const assignments = prepared(
-    db,
-    `SELECT id, title FROM assignments WHERE class_id = ? AND status <> 'DRAFT'
-       AND substr(coalesce(publish_at, created_at), 1, 10) >= ? ORDER BY created_at, id`,
-  ).all(classId, from) as { id: number; title: string }[];
-  const counts = submissionCounts(
-    db,
-    assignments.map((a) => a.id),
-  );
+  const counts = await store.figures.submissionCounts(assignments.map((a) => a.id));
 
   const overview: ReportSection = {
     title: `${label}概况`,

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService } from './app';
-import { openDatabase } from './db';
 import { hashPassword } from './secrets';
 import { DEMO_TEACHER } from './seed';
+import { openStore } from './store';
 import { call, demoLogin } from './testkit';
 
 // A database written by the Service before schools and tallies existed: teachers and classes
@@ -65,8 +65,15 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('puts the seeded teacher and classes in the demo school and leaves later ones outside', () => {
-  const db = openDatabase(path);
+/** Opens the file as the Service does (which upgrades it), then reads it as it was left. */
+async function upgraded(): Promise<Database.Database> {
+  const store = await openStore(path);
+  await store.close();
+  return new Database(path);
+}
+
+it('puts the seeded teacher and classes in the demo school and leaves later ones outside', async () => {
+  const db = await upgraded();
   try {
     expect(db.prepare('SELECT id, name FROM schools').all()).toEqual([{ id: 1, name: '青禾实验中学' }]);
     expect(db.prepare('SELECT username, school_id FROM teachers ORDER BY id').all()).toEqual([
@@ -94,7 +101,7 @@ it('puts the seeded teacher and classes in the demo school and leaves later ones
     db.close();
   }
   // A second opening changes nothing more.
-  const again = openDatabase(path);
+  const again = await upgraded();
   try {
     expect(again.prepare('SELECT COUNT(*) FROM schools').pluck().get()).toBe(1);
   } finally {

@@ -1,6 +1,7 @@
 import type { AssembledPaper, PaperQuestion } from '../src/service/records';
-import { prepared, type DB } from './db';
 import { badRequest, notFound } from './errors';
+import type { Domains } from './store';
+import type { Question } from './store/papers';
 
 export const PER_POINT_DEFAULT = 3;
 export const PER_POINT_MAX = 20;
@@ -21,20 +22,6 @@ export function suggestMinutes(minutes: number): number {
   return Math.max(10, Math.ceil(minutes / 5) * 5);
 }
 
-interface QuestionRow {
-  id: number;
-  subject: string;
-  point: string;
-  kind: string;
-  grade: number | null;
-  stem: string;
-  options: string | null;
-  answer: string | null;
-  analysis: string | null;
-  score: number;
-  minutes: number;
-}
-
 export interface PaperRequest {
   points: string;
   subject?: string;
@@ -48,41 +35,32 @@ export interface PaperRequest {
  * that is no point of the bank stands for the points that contain it ("方程" → "一元一次方程",
  * "二元一次方程组"), so a teacher's shorthand still finds questions.
  */
-export function assemblePaper(db: DB, request: PaperRequest): AssembledPaper & { missingPoints: string[] } {
+export async function assemblePaper(
+  store: Domains,
+  request: PaperRequest,
+): Promise<AssembledPaper & { missingPoints: string[] }> {
   const names = splitPoints(request.points);
   if (names.length === 0) throw badRequest('请填写知识点');
   if (names.length > POINTS_MAX) throw badRequest(`一次最多选择${POINTS_MAX}个知识点`);
-  const subjectClause = request.subject ? ' AND subject = @subject' : '';
-  const kindClause = request.kind ? ' AND kind = @kind' : '';
-  const exact = prepared(
-    db,
-    `SELECT * FROM questions WHERE point = @point${subjectClause}${kindClause} ORDER BY id LIMIT @limit`,
+  const filter = { subject: request.subject, kind: request.kind, limit: request.perPoint };
+  const found = await Promise.all(
+    names.map(async (name) => {
+      const exact = await store.papers.questionsOf(name, filter);
+      return exact.length > 0 ? exact : store.papers.questionsNear(name, filter);
+    }),
   );
-  const related = prepared(
-    db,
-    `SELECT * FROM questions WHERE instr(point, @point) > 0${subjectClause}${kindClause}
-     ORDER BY point, id LIMIT @limit`,
-  );
-  const params = (point: string) => ({
-    point,
-    limit: request.perPoint,
-    ...(request.subject ? { subject: request.subject } : {}),
-    ...(request.kind ? { kind: request.kind } : {}),
-  });
 
-  const chosen: QuestionRow[] = [];
+  const chosen: Question[] = [];
   const seen = new Set<number>();
   const missingPoints: string[] = [];
-  for (const name of names) {
-    let rows = exact.all(params(name)) as QuestionRow[];
-    if (rows.length === 0) rows = related.all(params(name)) as QuestionRow[];
-    rows = rows.filter((r) => !seen.has(r.id));
+  names.forEach((name, i) => {
+    const rows = found[i].filter((r) => !seen.has(r.id));
     if (rows.length === 0) missingPoints.push(name);
     for (const row of rows) {
       seen.add(row.id);
       chosen.push(row);
     }
-  }
+  });
   if (chosen.length === 0) throw notFound(`题库中暂无「${names.join('、')}」的题目`);
 
   const questions: PaperQuestion[] = chosen.map((row, index) => ({
@@ -90,16 +68,16 @@ export function assemblePaper(db: DB, request: PaperRequest): AssembledPaper & {
     no: index + 1,
     score: row.score,
     stem: row.stem,
-    ...(row.options ? { options: JSON.parse(row.options) as string[] } : {}),
+    ...(row.options ? { options: row.options } : {}),
     answer: row.answer,
     analysis: row.analysis,
     point: row.point,
   }));
   const grades = chosen.map((r) => r.grade).filter((g): g is number => g !== null);
   const subjects = [...new Set(chosen.map((r) => r.subject))];
-  const found = names.filter((n) => !missingPoints.includes(n));
+  const named = names.filter((n) => !missingPoints.includes(n));
   return {
-    title: request.title ?? `${found.join('、')}专项练习`,
+    title: request.title ?? `${named.join('、')}专项练习`,
     subject: request.subject ?? (subjects.length === 1 ? subjects[0] : subjects.join('、')),
     grade: grades.length > 0 ? Math.min(...grades) : null,
     questions,

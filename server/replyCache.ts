@@ -1,57 +1,52 @@
-import { prepared, type DB } from './db';
+import type { Store } from './store';
 
 /**
- * Replies kept as the JSON last sent (its UTF-8 bytes, so that sending it again encodes nothing), each with the version of the data it was made from.
- * The database's triggers move a class's version with every change of its mistakes or roster, a
- * teacher's with every change of their assignments, classes or progress, and an assignment's
- * with every change of its submissions, whoever writes them, so a kept reply is never older than
+ * Replies kept as the JSON last sent (its UTF-8 bytes, so that sending it again encodes nothing),
+ * each with the version of the data it was made from. The database's triggers move a class's
+ * version with every change of its mistakes or roster, a teacher's with every change of their
+ * assignments, classes or progress, and an assignment's with every change of its submissions,
+ * whoever writes them and through whichever Service process, so a kept reply is never older than
  * the data. Reading a version is one lookup; making the reply again is the work it saves.
  */
 export class ReplyCache {
   private readonly kept = new Map<string, { version: string; json: Buffer }>();
 
   constructor(
-    private readonly db: DB,
+    private readonly store: Store,
     private readonly limit = 2000,
   ) {}
 
-  classVersion(classId: number): string {
-    return `c${this.lookup('SELECT version FROM class_versions WHERE class_id = ?', classId)}`;
+  async classVersion(classId: number): Promise<string> {
+    return `c${await this.store.versions.ofClass(classId)}`;
   }
 
-  teacherVersion(teacherId: number): string {
-    return `t${this.lookup('SELECT version FROM teacher_versions WHERE teacher_id = ?', teacherId)}`;
+  async teacherVersion(teacherId: number): Promise<string> {
+    return `t${await this.store.versions.ofTeacher(teacherId)}`;
   }
 
-  assignmentVersion(assignmentId: number): string {
-    return `a${this.lookup('SELECT version FROM assignment_versions WHERE assignment_id = ?', assignmentId)}`;
+  async assignmentVersion(assignmentId: number): Promise<string> {
+    return `a${await this.store.versions.ofAssignment(assignmentId)}`;
   }
 
   /** The teacher's version with those of every class they teach: all that the dashboard shows. */
-  dashboardVersion(teacherId: number): string {
-    const classes = prepared(
-      this.db,
-      `SELECT group_concat(tc.class_id || '.' || COALESCE(v.version, 0)) AS versions
-       FROM teacher_classes tc LEFT JOIN class_versions v ON v.class_id = tc.class_id
-       WHERE tc.teacher_id = ?`,
-    ).get(teacherId) as { versions: string | null };
-    return `${this.teacherVersion(teacherId)}|${classes.versions ?? ''}`;
+  async dashboardVersion(teacherId: number): Promise<string> {
+    const [teacher, classes] = await Promise.all([
+      this.teacherVersion(teacherId),
+      this.store.versions.ofClassesTaughtBy(teacherId),
+    ]);
+    return `${teacher}|${classes}`;
   }
 
-  private lookup(sql: string, id: number): number {
-    const row = prepared(this.db, sql).get(id) as { version: number } | undefined;
-    return row?.version ?? 0;
-  }
-
-  /** The reply `key` as JSON; `make` runs only when no reply of the current version is kept. */
-  json(key: string, version: () => string, make: () => unknown): Buffer {
+  /**
+   * The reply `key` as JSON; `make` runs only when no reply of the current version is kept. The
+   * version is read before the data: a write between the two leaves a copy newer than its
+   * version, which the next request makes again, never one older than its version.
+   */
+  async json(key: string, version: () => Promise<string>, make: () => Promise<unknown>): Promise<Buffer> {
+    const current = await version();
     const kept = this.kept.get(key);
-    if (kept && kept.version === version()) return kept.json;
-    // Version and reply from one read transaction: the copy is of one moment of the data.
-    const fresh = this.db.transaction(() => ({
-      version: version(),
-      json: Buffer.from(JSON.stringify(make()), 'utf8'),
-    }))();
+    if (kept && kept.version === current) return kept.json;
+    const fresh = { version: current, json: Buffer.from(JSON.stringify(await make()), 'utf8') };
     this.kept.delete(key);
     this.kept.set(key, fresh);
     if (this.kept.size > this.limit) {

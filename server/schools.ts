@@ -1,21 +1,10 @@
-import type { DB } from './db';
+import type { Store } from './store';
+import type { School, SchoolTeacher } from './store/schools';
 
 // A school's staff is kept by the school itself, through the admin command: a teacher joins
 // no school by registering, and only a teacher of a school finds and joins its classes.
 
-export interface School {
-  id: number;
-  name: string;
-  teachers: number;
-  classes: number;
-}
-
-export interface SchoolTeacher {
-  id: number;
-  username: string;
-  phone: string;
-  nickname: string;
-}
+export type { School, SchoolTeacher };
 
 /** A refusal of the admin command, with the sentence it prints. */
 export class AdminError extends Error {
@@ -25,68 +14,65 @@ export class AdminError extends Error {
   }
 }
 
-export function listSchools(db: DB): School[] {
-  return db
-    .prepare(
-      `SELECT s.id, s.name,
-         (SELECT COUNT(*) FROM teachers t WHERE t.school_id = s.id) AS teachers,
-         (SELECT COUNT(*) FROM classes c WHERE c.school_id = s.id) AS classes
-       FROM schools s ORDER BY s.id`,
-    )
-    .all() as School[];
+export function listSchools(store: Store): Promise<School[]> {
+  return store.schools.list();
 }
 
-export function createSchool(db: DB, name: string, now: Date): School {
+export async function createSchool(store: Store, name: string, now: Date): Promise<School> {
   const trimmed = name.trim();
   if (trimmed === '') throw new AdminError('school name is empty');
-  if (db.prepare('SELECT 1 FROM schools WHERE name = ?').get(trimmed)) {
-    throw new AdminError(`a school named "${trimmed}" already exists`);
-  }
-  const id = Number(
-    db.prepare('INSERT INTO schools (name, created_at) VALUES (?, ?)').run(trimmed, now.toISOString())
-      .lastInsertRowid,
-  );
+  const id = await store.schools.create(trimmed, now.toISOString());
+  if (id === undefined) throw new AdminError(`a school named "${trimmed}" already exists`);
   return { id, name: trimmed, teachers: 0, classes: 0 };
 }
 
-function schoolById(db: DB, id: number): { id: number; name: string } {
-  const row = db.prepare('SELECT id, name FROM schools WHERE id = ?').get(id) as
-    { id: number; name: string } | undefined;
-  if (!row) throw new AdminError(`there is no school ${id}`);
-  return row;
+async function schoolById(store: Store, id: number): Promise<{ id: number; name: string }> {
+  const school = await store.schools.byId(id);
+  if (!school) throw new AdminError(`there is no school ${id}`);
+  return school;
 }
 
-function teacherByPhone(db: DB, phone: string): SchoolTeacher & { school_id: number | null } {
-  const row = db
-    .prepare('SELECT id, username, phone, nickname, school_id FROM teachers WHERE phone = ?')
-    .get(phone) as (SchoolTeacher & { school_id: number | null }) | undefined;
-  if (!row) throw new AdminError(`no teacher has the phone ${phone}`);
-  return row;
+async function teacherByPhone(
+  store: Store,
+  phone: string,
+): Promise<SchoolTeacher & { schoolId: number | null }> {
+  const teacher = await store.schools.teacherByPhone(phone);
+  if (!teacher) throw new AdminError(`no teacher has the phone ${phone}`);
+  return teacher;
 }
 
-export function schoolTeachers(db: DB, schoolId: number): SchoolTeacher[] {
-  schoolById(db, schoolId);
-  return db
-    .prepare('SELECT id, username, phone, nickname FROM teachers WHERE school_id = ? ORDER BY id')
-    .all(schoolId) as SchoolTeacher[];
+export async function schoolTeachers(store: Store, schoolId: number): Promise<SchoolTeacher[]> {
+  await schoolById(store, schoolId);
+  return store.schools.teachersOf(schoolId);
+}
+
+/** Refuses a teacher who already belongs to a school, naming it. */
+async function refuseMember(
+  store: Store,
+  school: { id: number; name: string },
+  phone: string,
+  schoolId: number,
+): Promise<never> {
+  if (schoolId === school.id) throw new AdminError(`${phone} is already a teacher of ${school.name}`);
+  const other = await schoolById(store, schoolId);
+  throw new AdminError(
+    `${phone} is a teacher of school ${other.id} (${other.name}); remove them there first`,
+  );
 }
 
 /**
  * Adds a teacher to a school. A teacher belongs to one school at a time: one of another school
  * is refused until that school removes them. The classes the teacher set up alone stay theirs.
  */
-export function addTeacher(db: DB, schoolId: number, phone: string): SchoolTeacher {
-  const school = schoolById(db, schoolId);
-  const teacher = teacherByPhone(db, phone);
-  if (teacher.school_id === school.id)
-    throw new AdminError(`${phone} is already a teacher of ${school.name}`);
-  if (teacher.school_id !== null) {
-    const other = schoolById(db, teacher.school_id);
-    throw new AdminError(
-      `${phone} is a teacher of school ${other.id} (${other.name}); remove them there first`,
-    );
+export async function addTeacher(store: Store, schoolId: number, phone: string): Promise<SchoolTeacher> {
+  const school = await schoolById(store, schoolId);
+  const teacher = await teacherByPhone(store, phone);
+  if (teacher.schoolId !== null) return refuseMember(store, school, phone, teacher.schoolId);
+  if (!(await store.schools.addTeacher(school.id, teacher.id))) {
+    // Another admin command joined them to a school meanwhile.
+    const now = await teacherByPhone(store, phone);
+    if (now.schoolId !== null) return refuseMember(store, school, phone, now.schoolId);
   }
-  db.prepare('UPDATE teachers SET school_id = ? WHERE id = ?').run(school.id, teacher.id);
   return { id: teacher.id, username: teacher.username, phone: teacher.phone, nickname: teacher.nickname };
 }
 
@@ -95,18 +81,13 @@ export function addTeacher(db: DB, schoolId: number, phone: string): SchoolTeach
  * assignments, grades and reports stay in the school's records); classes they set up outside
  * any school stay theirs.
  */
-export function removeTeacher(db: DB, schoolId: number, phone: string): { unbound: number } {
-  const school = schoolById(db, schoolId);
-  const teacher = teacherByPhone(db, phone);
-  if (teacher.school_id !== school.id) throw new AdminError(`${phone} is not a teacher of ${school.name}`);
-  return db.transaction(() => {
-    const unbound = db
-      .prepare(
-        `DELETE FROM teacher_classes WHERE teacher_id = ?
-         AND class_id IN (SELECT id FROM classes WHERE school_id = ?)`,
-      )
-      .run(teacher.id, school.id).changes;
-    db.prepare('UPDATE teachers SET school_id = NULL WHERE id = ?').run(teacher.id);
-    return { unbound };
-  })();
+export async function removeTeacher(
+  store: Store,
+  schoolId: number,
+  phone: string,
+): Promise<{ unbound: number }> {
+  const school = await schoolById(store, schoolId);
+  const teacher = await teacherByPhone(store, phone);
+  if (teacher.schoolId !== school.id) throw new AdminError(`${phone} is not a teacher of ${school.name}`);
+  return { unbound: await store.schools.removeTeacher(school.id, teacher.id) };
 }

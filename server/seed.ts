@@ -1,16 +1,17 @@
 import { addDays, localDay } from './context';
-import type { DB } from './db';
-import { DEMO_SCHOOL_NAME, DEMO_USERNAME, setMeta } from './db';
+import type { Domains, Store } from './store';
+import type { NewMistake } from './store/figures';
+import type { NewSubmission } from './store/assignments';
 import { buildQuestionBank, MATHS_POINTS } from './questionBank';
 import { Random } from './random';
 import { hashPassword } from './secrets';
 
 /** The school of the demo teacher and of every demo class. */
-export const DEMO_SCHOOL = { name: DEMO_SCHOOL_NAME } as const;
+export const DEMO_SCHOOL = { name: '青禾实验中学' } as const;
 
 /** The demo account. Its password is a setting (DEMO_PASSWORD) so a shared machine can change it. */
 export const DEMO_TEACHER = {
-  username: DEMO_USERNAME,
+  username: 'wanglaoshi',
   phone: '13800138000',
   nickname: '王老师',
   password: process.env.DEMO_PASSWORD || 'qelvo123',
@@ -60,25 +61,8 @@ export function currentSemester(date: Date): string {
   return `${y - 1}-${y}学年第二学期`;
 }
 
-export function insertQuestionBank(db: DB): void {
-  const insert = db.prepare(
-    `INSERT INTO questions (subject, point, kind, grade, stem, options, answer, analysis, score, minutes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const q of buildQuestionBank()) {
-    insert.run(
-      q.subject,
-      q.point,
-      q.kind,
-      q.grade,
-      q.stem,
-      q.options ? JSON.stringify(q.options) : null,
-      q.answer,
-      q.analysis,
-      q.score,
-      q.minutes,
-    );
-  }
+export async function insertQuestionBank(store: Domains): Promise<void> {
+  await store.papers.addQuestions(buildQuestionBank());
 }
 
 function mistakeSubject(rng: Random, classSubject: string): string {
@@ -125,68 +109,46 @@ const COMMENTS = [
  * question bank, contributions in every review state and notifications. The generator is seeded,
  * so the school is the same on every machine; dates are counted back from `now`.
  */
-export async function seedDemoSchool(db: DB, now: Date): Promise<void> {
+export async function seedDemoSchool(store: Store, now: Date): Promise<void> {
+  if ((await store.meta.get('seeded_at')) !== undefined) return;
   const rng = new Random(7);
   const passwordHash = await hashPassword(DEMO_TEACHER.password);
   const nowIso = now.toISOString();
   const semester = currentSemester(now);
 
-  db.transaction(() => {
-    const schoolId = Number(
-      db.prepare('INSERT INTO schools (name, created_at) VALUES (?, ?)').run(DEMO_SCHOOL.name, nowIso)
-        .lastInsertRowid,
-    );
-    const teacherId = Number(
-      db
-        .prepare(
-          'INSERT INTO teachers (username, phone, nickname, password_hash, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(DEMO_TEACHER.username, DEMO_TEACHER.phone, DEMO_TEACHER.nickname, passwordHash, nowIso, schoolId)
-        .lastInsertRowid,
-    );
-    const insertClass = db.prepare(
-      'INSERT INTO classes (name, grade, subject, semester, created_at, school_id) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const bind = db.prepare(
-      'INSERT INTO teacher_classes (teacher_id, class_id, subject, bound_at) VALUES (?, ?, ?, ?)',
-    );
-    const insertPupil = db.prepare(
-      'INSERT INTO students (class_id, nickname, phone_masked, grade_level, is_vip) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertMistake = db.prepare(
-      `INSERT INTO mistakes (student_id, class_id, subject, point, resolved, created_at, created_day, resolved_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertAssignment = db.prepare(
-      `INSERT INTO assignments (teacher_id, class_id, title, subject, status, deadline_at, publish_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertSubmission = db.prepare(
-      `INSERT INTO submissions (assignment_id, student_id, status, score, comment, submitted_at, graded_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+  await store.transaction(async (s) => {
+    // Another Service process may have seeded it meanwhile: the first one's school stands.
+    if ((await s.meta.get('seeded_at')) !== undefined) return;
+    const schoolId = await s.schools.create(DEMO_SCHOOL.name, nowIso);
+    if (schoolId === undefined) throw new Error(`a school named ${DEMO_SCHOOL.name} exists already`);
+    const teacherId = await s.accounts.createTeacher({
+      username: DEMO_TEACHER.username,
+      phone: DEMO_TEACHER.phone,
+      nickname: DEMO_TEACHER.nickname,
+      passwordHash,
+      createdAt: nowIso,
+      schoolId,
+    });
+    if (teacherId === undefined) throw new Error(`the demo teacher ${DEMO_TEACHER.username} exists already`);
 
     const all = [
       ...DEMO_CLASSES.map((c) => ({ ...c, demo: true })),
       ...SCHOOL_CLASSES.map((c) => ({ ...c, demo: false })),
     ];
     for (const cls of all) {
-      const classId = Number(
-        insertClass.run(cls.name, cls.grade, cls.subject, semester, nowIso, schoolId).lastInsertRowid,
+      const classId = await s.classes.create(
+        { name: cls.name, grade: cls.grade, subject: cls.subject, semester, createdAt: nowIso, schoolId },
+        cls.demo ? teacherId : undefined,
       );
-      if (cls.demo) bind.run(teacherId, classId, cls.subject, nowIso);
 
-      const pupils: number[] = [];
-      for (let i = 0; i < cls.pupils; i++) {
+      const roster = Array.from({ length: cls.pupils }, () => {
         const phone = rng.chance(0.9) ? maskedPhone(rng) : null;
-        pupils.push(
-          Number(
-            insertPupil.run(classId, pupilName(rng), phone, cls.grade, rng.chance(0.2) ? 1 : 0)
-              .lastInsertRowid,
-          ),
-        );
-      }
+        const nickname = pupilName(rng);
+        return { classId, nickname, phoneMasked: phone, gradeLevel: cls.grade, isVip: rng.chance(0.2) };
+      });
+      const pupils = await s.classes.addPupils(roster);
 
+      const mistakes: NewMistake[] = [];
       for (const pupil of pupils) {
         const count = rng.int(0, 14);
         for (let k = 0; k < count; k++) {
@@ -198,136 +160,136 @@ export async function seedDemoSchool(db: DB, now: Date): Promise<void> {
           const resolvedAt = resolved
             ? new Date(Math.min(at.getTime() + rng.int(1, 72) * 3600_000, now.getTime()))
             : null;
-          insertMistake.run(
-            pupil,
+          mistakes.push({
+            studentId: pupil,
             classId,
             subject,
-            rng.pick(MISTAKE_POINTS[subject]),
-            resolved ? 1 : 0,
-            at.toISOString(),
-            localDay(at),
-            resolvedAt ? resolvedAt.toISOString() : null,
-          );
+            point: rng.pick(MISTAKE_POINTS[subject]),
+            resolved,
+            createdAt: at.toISOString(),
+            createdDay: localDay(at),
+            resolvedAt: resolvedAt ? resolvedAt.toISOString() : null,
+          });
         }
       }
+      await s.figures.addMistakes(mistakes);
 
       if (!cls.demo) continue;
       for (const plan of ASSIGNMENT_PLAN[cls.subject] ?? ASSIGNMENT_PLAN['数学']) {
         const created = timeOn(addDays(now, -plan.daysAgo), rng);
         const createdIso = new Date(Math.min(created.getTime(), now.getTime())).toISOString();
         const deadline = localDay(addDays(now, plan.status === 'ENDED' ? -plan.daysAgo + 7 : 3));
-        const assignmentId = Number(
-          insertAssignment.run(
-            teacherId,
-            classId,
-            plan.title,
-            cls.subject,
-            plan.status,
-            deadline,
-            plan.status === 'DRAFT' ? null : createdIso,
-            createdIso,
-          ).lastInsertRowid,
-        );
+        const assignmentId = await s.assignments.add({
+          teacherId,
+          classId,
+          title: plan.title,
+          subject: cls.subject,
+          status: plan.status,
+          deadlineAt: deadline,
+          publishAt: plan.status === 'DRAFT' ? null : createdIso,
+          createdAt: createdIso,
+        });
         if (plan.status === 'DRAFT') continue;
+        const submissions: NewSubmission[] = [];
         for (const pupil of pupils) {
           if (!rng.chance(plan.handIn)) {
-            insertSubmission.run(assignmentId, pupil, 'NOT_SUBMITTED', null, null, null, null);
+            submissions.push({ assignmentId, studentId: pupil, status: 'NOT_SUBMITTED' });
             continue;
           }
           const handedIn = new Date(
             Math.min(new Date(createdIso).getTime() + rng.int(1, 40) * 3600_000, now.getTime()),
           ).toISOString();
           if (rng.chance(plan.graded)) {
-            insertSubmission.run(
+            const score = rng.int(55, 100);
+            const comment = rng.chance(0.7) ? rng.pick(COMMENTS) : '';
+            submissions.push({
               assignmentId,
-              pupil,
-              'GRADED',
-              rng.int(55, 100),
-              rng.chance(0.7) ? rng.pick(COMMENTS) : '',
-              handedIn,
-              handedIn,
-            );
+              studentId: pupil,
+              status: 'GRADED',
+              score,
+              comment,
+              submittedAt: handedIn,
+              gradedAt: handedIn,
+            });
           } else {
-            insertSubmission.run(assignmentId, pupil, 'SUBMITTED', null, null, handedIn, null);
+            submissions.push({ assignmentId, studentId: pupil, status: 'SUBMITTED', submittedAt: handedIn });
           }
         }
+        await s.assignments.addSubmissions(submissions);
       }
     }
 
-    insertQuestionBank(db);
+    await insertQuestionBank(s);
 
-    const contributions = [
-      {
-        type: '解析视频',
-        subject: '数学',
-        point: '有理数',
-        title: '有理数混合运算易错题解析',
-        status: '通过',
-        fee: 120,
-        days: 12,
-      },
-      {
-        type: '讲解视频',
-        subject: '数学',
-        point: '一元一次方程',
-        title: '一元一次方程应用题讲解',
-        status: '通过',
-        fee: 80,
-        days: 9,
-      },
-      {
-        type: '解析视频',
-        subject: '数学',
-        point: '整式的加减',
-        title: '去括号法则常见错误',
-        status: '驳回',
-        fee: 0,
-        days: 6,
-      },
-      {
-        type: '讲解视频',
-        subject: '物理',
-        point: '声现象',
-        title: '声音的产生与传播',
-        status: '审核中',
-        fee: 0,
-        days: 1,
-      },
-    ];
-    const insertContribution = db.prepare(
-      `INSERT INTO contributions (teacher_id, type, subject, knowledge_point, title, file_url, status, fee, created_at, reviewed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const notify = db.prepare(
-      `INSERT INTO notifications (teacher_id, kind, title, content, created_at) VALUES (?, 'REVIEW', ?, ?, ?)`,
-    );
-    contributions.forEach((c, i) => {
+    for (const [i, c] of DEMO_CONTRIBUTIONS.entries()) {
       const created = addDays(now, -c.days).toISOString();
       const reviewed = c.status === '审核中' ? null : addDays(now, 1 - c.days).toISOString();
-      insertContribution.run(
+      await s.contributions.add({
         teacherId,
-        c.type,
-        c.subject,
-        c.point,
-        c.title,
-        `https://video.example.cn/qelvo/${i + 1}.mp4`,
-        c.status,
-        c.fee,
-        created,
-        reviewed,
-      );
+        type: c.type,
+        subject: c.subject,
+        knowledgePoint: c.point,
+        title: c.title,
+        fileUrl: `https://video.example.cn/qelvo/${i + 1}.mp4`,
+        status: c.status,
+        fee: c.fee,
+        createdAt: created,
+        reviewedAt: reviewed,
+      });
       if (reviewed) {
-        notify.run(
+        await s.notifications.add({
           teacherId,
-          `投稿审核${c.status}`,
-          c.status === '通过'
-            ? `「${c.title}」已通过审核，稿酬 ${c.fee} 元`
-            : `「${c.title}」未通过审核，可修改后重新投稿`,
-          reviewed,
-        );
+          studentId: null,
+          kind: 'REVIEW',
+          title: `投稿审核${c.status}`,
+          content:
+            c.status === '通过'
+              ? `「${c.title}」已通过审核，稿酬 ${c.fee} 元`
+              : `「${c.title}」未通过审核，可修改后重新投稿`,
+          createdAt: reviewed,
+        });
       }
-    });
+    }
 
-    setMeta(db, 'seeded_at', nowIso);
-  })();
+    await s.meta.set('seeded_at', nowIso);
+  });
 }
+
+const DEMO_CONTRIBUTIONS = [
+  {
+    type: '解析视频',
+    subject: '数学',
+    point: '有理数',
+    title: '有理数混合运算易错题解析',
+    status: '通过',
+    fee: 120,
+    days: 12,
+  },
+  {
+    type: '讲解视频',
+    subject: '数学',
+    point: '一元一次方程',
+    title: '一元一次方程应用题讲解',
+    status: '通过',
+    fee: 80,
+    days: 9,
+  },
+  {
+    type: '解析视频',
+    subject: '数学',
+    point: '整式的加减',
+    title: '去括号法则常见错误',
+    status: '驳回',
+    fee: 0,
+    days: 6,
+  },
+  {
+    type: '讲解视频',
+    subject: '物理',
+    point: '声现象',
+    title: '声音的产生与传播',
+    status: '审核中',
+    fee: 0,
+    days: 1,
+  },
+] as const;

@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3';
 import type { AssignmentSummary, DashboardSummary, TeacherClass } from '../src/service/records';
 import { localDay } from './context';
 import { buildService } from './app';
-import { openDatabase, rebuildTallies } from './db';
-import { call, demoLogin, startService, type Harness } from './testkit';
+import { openStore } from './store';
+import { call, demoLogin, openRaw, startService, type Harness } from './testkit';
 
 // The class figures (and the roster) read running tallies and kept copies. Another writer (the pupils' side of
 // the school's system) changes mistakes, submissions and rosters straight in the database; every
@@ -16,7 +16,7 @@ let classId: number;
 
 beforeEach(async () => {
   h = await startService();
-  writer = openDatabase(h.databasePath);
+  writer = openRaw(h.databasePath);
   token = await demoLogin(h.app);
   classId = Number(
     (await call<TeacherClass[]>(h.app, 'GET', '/api/teacher/classes', { token })).body[0].classId,
@@ -252,18 +252,21 @@ describe('assignment progress after submissions change', () => {
 });
 
 describe('a database whose tallies were never counted', () => {
-  it('has them counted when it is opened', () => {
+  it('has them counted when it is opened', async () => {
     writer.exec(
       "DELETE FROM pupil_point_tally; DELETE FROM class_day_tally; DELETE FROM meta WHERE key = 'tallies'",
     );
-    writer.close();
-    writer = openDatabase(h.databasePath);
-    const { stored, counted } = talliesAndRecount(writer);
-    expect(stored).toEqual(counted);
-    expect(stored.pupil.length).toBeGreaterThan(0);
-    // Counting again changes nothing.
-    rebuildTallies(writer);
-    expect(talliesAndRecount(writer).stored).toEqual(stored);
+    const store = await openStore(h.databasePath);
+    try {
+      const { stored, counted } = talliesAndRecount(writer);
+      expect(stored).toEqual(counted);
+      expect(stored.pupil.length).toBeGreaterThan(0);
+      // Counting again changes nothing.
+      await store.figures.rebuildTallies();
+      expect(talliesAndRecount(writer).stored).toEqual(stored);
+    } finally {
+      await store.close();
+    }
   });
 });
 

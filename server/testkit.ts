@@ -19,6 +19,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * A plain connection to a Service's database file, for a test that plays another writer (the
+ * pupils' side of the school's system) or looks at what was stored.
+ */
+export function openRaw(path: string): Database.Database {
+  const db = new Database(path);
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-service-'));
   const clock = { ms: Date.now() };

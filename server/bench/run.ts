@@ -2,7 +2,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { openDatabase } from '../db';
+import { openStore } from '../store';
 import { BENCH_TEACHER, holdsBigSchool, seedBigSchool } from './bigSchool';
 
 // Drives the Service with concurrent clients against a large school and prints, per operation,
@@ -26,15 +26,15 @@ const ROOT = resolve(__dirname, '..', '..');
 async function prepareDatabase(): Promise<void> {
   mkdirSync(dirname(DATABASE), { recursive: true });
   if (existsSync(DATABASE)) {
-    const db = openDatabase(DATABASE);
-    const current = holdsBigSchool(db);
-    db.close();
+    const store = await openStore(DATABASE);
+    const current = await holdsBigSchool(store);
+    await store.close();
     if (current) return;
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${DATABASE}${suffix}`, { force: true });
   }
-  const db = openDatabase(DATABASE);
-  await seedBigSchool(db, new Date(), (line) => console.log(line));
-  db.close();
+  const store = await openStore(DATABASE);
+  await seedBigSchool(store, new Date(), (line) => console.log(line));
+  await store.close();
 }
 
 function startService(): Promise<{ child: ChildProcess; port: number }> {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { LoginResult } from '../../src/service/records';
 import { isoNow, type ServiceContext } from '../context';
-import { prepared } from '../db';
 import { badRequest, conflict, HttpError, notFound, tooMany, unauthorized } from '../errors';
 import {
   randomSecret,
@@ -12,7 +11,8 @@ import {
   smsCodeHash,
   verifyPassword,
 } from '../secrets';
-import { authenticate, openSession, revokeSessions, userRecord, type TeacherRow } from '../session';
+import { authenticate, openSession, userRecord } from '../session';
+import type { Teacher } from '../store/accounts';
 import { THROTTLES } from '../throttle';
 import {
   asBody,
@@ -28,32 +28,15 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_MS = 60 * 1000;
 export const CODE_TRIES = 5;
 
-interface CodeRow {
-  id: number;
-  salt: string;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  attempts: number;
-  spent: number;
-}
-
 function checkRole(role: unknown): void {
   if (role !== undefined && role !== 'TEACHER') throw badRequest('仅支持教师账号');
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const byPhone = prepared(db, 'SELECT * FROM teachers WHERE phone = ?');
-  const byUsername = prepared(db, 'SELECT * FROM teachers WHERE username = ?');
-  const byId = prepared(db, 'SELECT * FROM teachers WHERE id = ?');
-  const latestCode = prepared(
-    db,
-    'SELECT * FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-  );
+export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { store } = ctx;
 
-  function teacherByPhone(phone: string): TeacherRow {
-    const teacher = byPhone.get(phone) as TeacherRow | undefined;
+  async function teacherByPhone(phone: string): Promise<Teacher> {
+    const teacher = await store.accounts.teacherByPhone(phone);
     if (!teacher) throw notFound('该手机号尚未注册');
     return teacher;
   }
@@ -61,39 +44,31 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   /**
    * Spends the phone's latest code when it matches. A wrong code costs one of five tries; the
    * fifth wrong try voids the code. The outcome of a try is written even when the request
-   * fails, so the count cannot be dodged.
+   * fails, so the count cannot be dodged; each try is counted in one statement, so parallel
+   * tries cannot share one.
    */
-  function consumeCode(phone: string, code: string): void {
-    const row = latestCode.get(phone) as CodeRow | undefined;
+  async function consumeCode(phone: string, code: string): Promise<void> {
+    const row = await store.smsCodes.latest(phone);
     if (!row || row.spent) throw badRequest('请先获取验证码');
-    if (row.expires_at <= ctx.now().getTime()) throw badRequest('验证码已过期，请重新获取');
+    if (row.expiresAt <= ctx.now().getTime()) throw badRequest('验证码已过期，请重新获取');
     if (row.attempts >= CODE_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
-    if (!sameHash(smsCodeHash(ctx.codeSecret, row.salt, phone, code), row.code_hash)) {
-      const attempts = row.attempts + 1;
-      prepared(db, 'UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
-        attempts,
-        attempts >= CODE_TRIES ? 1 : 0,
-        row.id,
-      );
+    if (!sameHash(smsCodeHash(ctx.codeSecret, row.salt, phone, code), row.codeHash)) {
+      const attempts = (await store.smsCodes.wrongTry(row.id, CODE_TRIES)) ?? CODE_TRIES;
       if (attempts >= CODE_TRIES) throw badRequest('验证码错误次数过多，请重新获取');
       throw badRequest(`验证码错误，还可尝试${CODE_TRIES - attempts}次`);
     }
-    prepared(db, 'UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id);
+    if (!(await store.smsCodes.spend(row.id, CODE_TRIES))) throw badRequest('请先获取验证码');
   }
 
-  function signedIn(teacher: TeacherRow): LoginResult {
-    return { accessToken: openSession(ctx, teacher.id), user: userRecord(teacher) };
+  async function signedIn(teacher: Teacher): Promise<LoginResult> {
+    return { accessToken: await openSession(ctx, teacher.id), user: userRecord(teacher) };
   }
 
   /** Codes sent to the phone since the start of the Service's calendar day. */
-  function sentToday(phone: string, now: Date): number {
+  function sentToday(phone: string, now: Date): Promise<number> {
     const midnight = new Date(now.getTime());
     midnight.setHours(0, 0, 0, 0);
-    const row = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(
-      phone,
-      midnight.getTime(),
-    ) as { n: number };
-    return row.n;
+    return store.smsCodes.sentSince(phone, midnight.getTime());
   }
 
   app.post('/api/auth/sms-code', async (request) => {
@@ -103,35 +78,30 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // how a list of numbers is tried); a refusal by the phone's own limits gives its slot back.
     const overAddress = await ctx.limits.smsAddress.take(request);
     if (overAddress) throw overAddress;
-    teacherByPhone(phone);
+    await teacherByPhone(phone);
     if (!ctx.sms) throw new HttpError(503, '短信服务暂不可用，请使用密码登录');
     const nowDate = ctx.now();
     const now = nowDate.getTime();
-    const last = latestCode.get(phone) as CodeRow | undefined;
-    if (last && now - last.sent_at < RESEND_MS) {
+    const last = await store.smsCodes.latest(phone);
+    if (last && now - last.sentAt < RESEND_MS) {
       await ctx.limits.smsAddress.giveBack(request);
-      const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+      const wait = Math.ceil((RESEND_MS - (now - last.sentAt)) / 1000);
       throw tooMany(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    if (sentToday(phone, nowDate) >= THROTTLES.smsPhonePerDay) {
+    if ((await sentToday(phone, nowDate)) >= THROTTLES.smsPhonePerDay) {
       await ctx.limits.smsAddress.giveBack(request);
       throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
     }
     const code = newSmsCode();
     const salt = randomSecret().slice(0, 16);
-    db.transaction(() => {
-      // A new code replaces every earlier one of the phone.
-      prepared(db, 'UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone);
-      // Older than two days: past any code's life and the daily count (a day can last 25 hours).
-      prepared(db, 'DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?').run(
-        phone,
-        now - 48 * 3600 * 1000,
-      );
-      prepared(
-        db,
-        'INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(phone, salt, smsCodeHash(ctx.codeSecret, salt, phone, code), now, now + CODE_TTL_MS);
-    })();
+    // A new code replaces every earlier one of the phone.
+    await store.smsCodes.issue(
+      phone,
+      salt,
+      smsCodeHash(ctx.codeSecret, salt, phone, code),
+      now,
+      now + CODE_TTL_MS,
+    );
     ctx.sms.send(phone, code);
     return { sent: true, expiresIn: CODE_TTL_MS / 1000, resendAfter: RESEND_MS / 1000 };
   });
@@ -141,8 +111,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const phone = readPhone(body);
     const code = smsCode(body);
     checkRole(body.role);
-    const teacher = teacherByPhone(phone);
-    consumeCode(phone, code);
+    const teacher = await teacherByPhone(phone);
+    await consumeCode(phone, code);
     return signedIn(teacher);
   });
 
@@ -151,8 +121,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const account = text(body, 'username', { label: '用户名或手机号', max: 64, trim: true, required: true });
     const password = body.password;
     if (typeof password !== 'string' || password === '') throw badRequest('请输入密码');
-    let teacher = byUsername.get(account) as TeacherRow | undefined;
-    if (!teacher && PHONE_RULE.test(account)) teacher = byPhone.get(account) as TeacherRow | undefined;
+    let teacher = await store.accounts.teacherByUsername(account);
+    if (!teacher && PHONE_RULE.test(account)) teacher = await store.accounts.teacherByPhone(account);
     // Failures count per account (by name or by phone alike) and address, and per address. A
     // slot is taken before the password is checked, so parallel guesses cannot slip past the
     // count, and given back when the password is right.
@@ -165,7 +135,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       await passwordPair.giveBack(request);
       throw overAddress;
     }
-    const ok = await verifyPassword(password, teacher?.password_hash ?? (await decoyPasswordHash()));
+    const ok = await verifyPassword(password, teacher?.passwordHash ?? (await decoyPasswordHash()));
     if (!teacher || !ok) throw unauthorized('用户名或密码错误');
     await passwordPair.giveBack(request);
     await passwordAddress.giveBack(request);
@@ -182,23 +152,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const password = newPassword(body, 'password');
     checkRole(body.role);
     if (body.agreed !== true) throw badRequest('请先同意《用户协议》与《隐私政策》');
-    if (byUsername.get(username)) throw conflict('用户名已被占用');
-    if (byPhone.get(phone)) throw conflict('该手机号已注册，请直接登录');
+    if (await store.accounts.teacherByUsername(username)) throw conflict('用户名已被占用');
+    if (await store.accounts.teacherByPhone(phone)) throw conflict('该手机号已注册，请直接登录');
     const hash = await hashPassword(password);
-    const insert = () =>
-      prepared(
-        db,
-        'INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(username, phone, username, hash, isoNow(ctx));
-    let id: number;
-    try {
-      id = Number(insert().lastInsertRowid);
-    } catch (error) {
-      // Two registrations racing for the same name or phone: the unique index decides.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) throw conflict('用户名或手机号已被占用');
-      throw error;
-    }
-    return signedIn(byId.get(id) as TeacherRow);
+    // Two registrations racing for the same name or phone: the unique indexes decide.
+    const id = await store.accounts.createTeacher({
+      username,
+      phone,
+      nickname: username,
+      passwordHash: hash,
+      createdAt: isoNow(ctx),
+    });
+    if (id === undefined) throw conflict('用户名或手机号已被占用');
+    return signedIn({ id, username, phone, nickname: username, passwordHash: hash, schoolId: null });
   });
 
   app.post('/api/auth/set-password', async (request) => {
@@ -206,14 +172,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const phone = readPhone(body);
     const code = smsCode(body);
     const password = newPassword(body, 'password');
-    const teacher = teacherByPhone(phone);
-    consumeCode(phone, code);
+    const teacher = await teacherByPhone(phone);
+    await consumeCode(phone, code);
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      prepared(db, 'UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
-      // Whoever knew the old password may hold a session: a reset ends them all.
-      revokeSessions(ctx, teacher.id);
-    })();
+    // Whoever knew the old password may hold a session: a reset ends them all.
+    await store.accounts.setPassword(teacher.id, hash);
     return { ok: true };
   });
 
@@ -224,13 +187,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const oldPassword = body.oldPassword;
       if (typeof oldPassword !== 'string' || oldPassword === '') throw badRequest('请输入当前密码');
       const password = newPassword(body, 'newPassword');
-      const teacher = byId.get(request.teacherId) as TeacherRow;
-      if (!(await verifyPassword(oldPassword, teacher.password_hash))) throw badRequest('当前密码不正确');
+      const teacher = await store.accounts.teacherById(request.teacherId);
+      if (!teacher) throw unauthorized('登录已失效，请重新登录');
+      if (!(await verifyPassword(oldPassword, teacher.passwordHash))) throw badRequest('当前密码不正确');
       const hash = await hashPassword(password);
-      db.transaction(() => {
-        prepared(db, 'UPDATE teachers SET password_hash = ? WHERE id = ?').run(hash, teacher.id);
-        revokeSessions(ctx, teacher.id, request.tokenHash);
-      })();
+      await store.accounts.setPassword(teacher.id, hash, request.tokenHash);
       return { ok: true };
     });
   });

@@ -1,0 +1,150 @@
+import type { Db } from './db';
+import { inTransaction, isUniqueViolation } from './db';
+
+// Teachers' accounts and their sessions. A session is kept as the hash of its token only.
+
+export interface Teacher {
+  id: number;
+  username: string;
+  phone: string;
+  nickname: string;
+  passwordHash: string;
+  schoolId: number | null;
+}
+
+const TEACHER_COLUMNS = ['id', 'username', 'phone', 'nickname', 'password_hash', 'school_id'] as const;
+
+function teacher(row: {
+  id: number;
+  username: string;
+  phone: string;
+  nickname: string;
+  password_hash: string;
+  school_id: number | null;
+}): Teacher {
+  return {
+    id: row.id,
+    username: row.username,
+    phone: row.phone,
+    nickname: row.nickname,
+    passwordHash: row.password_hash,
+    schoolId: row.school_id,
+  };
+}
+
+export interface NewTeacher {
+  username: string;
+  phone: string;
+  nickname: string;
+  passwordHash: string;
+  createdAt: string;
+  schoolId?: number | null;
+}
+
+export function accounts(db: Db) {
+  return {
+    async teacherByPhone(phone: string): Promise<Teacher | undefined> {
+      const row = await db
+        .selectFrom('teachers')
+        .select(TEACHER_COLUMNS)
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      return row && teacher(row);
+    },
+
+    /** By name, in any case of its Latin letters. */
+    async teacherByUsername(username: string): Promise<Teacher | undefined> {
+      const row = await db
+        .selectFrom('teachers')
+        .select(TEACHER_COLUMNS)
+        .where('username', '=', username)
+        .executeTakeFirst();
+      return row && teacher(row);
+    },
+
+    async teacherById(id: number): Promise<Teacher | undefined> {
+      const row = await db
+        .selectFrom('teachers')
+        .select(TEACHER_COLUMNS)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && teacher(row);
+    },
+
+    /** The teacher's school, or null for a teacher of none. */
+    async schoolOf(teacherId: number): Promise<number | null> {
+      const row = await db
+        .selectFrom('teachers')
+        .select('school_id')
+        .where('id', '=', teacherId)
+        .executeTakeFirst();
+      return row?.school_id ?? null;
+    },
+
+    /** The new teacher's id; undefined when the name or phone was taken meanwhile. */
+    async createTeacher(t: NewTeacher): Promise<number | undefined> {
+      try {
+        const row = await db
+          .insertInto('teachers')
+          .values({
+            username: t.username,
+            phone: t.phone,
+            nickname: t.nickname,
+            password_hash: t.passwordHash,
+            created_at: t.createdAt,
+            school_id: t.schoolId ?? null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    },
+
+    /** A new password ends every session of the teacher but the one named by `keepTokenHash`. */
+    async setPassword(teacherId: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
+      await inTransaction(db, async (trx) => {
+        await trx
+          .updateTable('teachers')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', teacherId)
+          .execute();
+        let revoke = trx.deleteFrom('sessions').where('teacher_id', '=', teacherId);
+        if (keepTokenHash !== undefined) revoke = revoke.where('token_hash', '<>', keepTokenHash);
+        await revoke.execute();
+      });
+    },
+
+    async openSession(
+      tokenHash: string,
+      teacherId: number,
+      createdAt: number,
+      expiresAt: number,
+    ): Promise<void> {
+      await db
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash,
+          teacher_id: teacherId,
+          created_at: createdAt,
+          expires_at: expiresAt,
+        })
+        .execute();
+    },
+
+    async session(tokenHash: string): Promise<{ teacherId: number; expiresAt: number } | undefined> {
+      const row = await db
+        .selectFrom('sessions')
+        .select(['teacher_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      return row && { teacherId: row.teacher_id, expiresAt: Number(row.expires_at) };
+    },
+
+    async dropSession(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+  };
+}
