@@ -58,7 +58,9 @@ it('records every migration once, and a second opening applies none', async () =
   await again.close();
   const reread = new Database(path, { readonly: true });
   try {
-    expect(reread.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: LATEST_VERSION });
+    expect(reread.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({
+      n: LATEST_VERSION,
+    });
   } finally {
     reread.close();
   }
@@ -74,12 +76,16 @@ it('refuses a database that a newer release migrated, and leaves it as it was', 
   const before = db.prepare('SELECT * FROM sqlite_master ORDER BY name').all();
   db.close();
   await expect(buildService({ databasePath: path, log: false })).rejects.toThrow(
-    new RegExp(`newer release of the Service .*migration ${LATEST_VERSION + 1}, "from the future".*has not been changed`),
+    new RegExp(
+      `newer release of the Service .*migration ${LATEST_VERSION + 1}, "from the future".*has not been changed`,
+    ),
   );
   const after = new Database(path, { readonly: true });
   try {
     expect(after.prepare('SELECT * FROM sqlite_master ORDER BY name').all()).toEqual(before);
-    expect(after.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: LATEST_VERSION + 1 });
+    expect(after.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({
+      v: LATEST_VERSION + 1,
+    });
   } finally {
     after.close();
   }
