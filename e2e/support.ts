@@ -191,7 +191,9 @@ export async function scanA11y(page: Page): Promise<A11yScan> {
   const run = async () => {
     await settle(page);
     const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-    if (!present) await page.addScriptTag({ content: AXE_SOURCE });
+    // Evaluated through the debugging protocol: an inline <script> tag would be refused by the
+    // page's Content-Security-Policy.
+    if (!present) await page.evaluate(AXE_SOURCE);
     return page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
         .axe;
@@ -287,6 +289,25 @@ export const test = base.extend<{ flow: Flow }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => {
     await provide(serviceOrigin());
+  },
+  // Every flow runs under the Service's Content-Security-Policy: anything the page is refused
+  // (a script, a style, a font, a request) fails the flow that met it.
+  page: async ({ page }, provide) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__cspViolation', (_source, line: string) => {
+      violations.push(line);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __cspViolation: (line: string) => void }).__cspViolation;
+        void report(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${location.pathname}` +
+            (event.sample ? `: ${event.sample}` : ''),
+        );
+      });
+    });
+    await provide(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
   flow: async ({ page }, provide, testInfo) => {
     await provide(new Flow(page, testInfo));

@@ -45,8 +45,12 @@ async function main(): Promise<void> {
   const account = `user name ${DEMO_TEACHER.username} (or phone ${DEMO_TEACHER.phone})`;
   console.log('');
   console.log(`  Open ${origin}/ in a browser.`);
-  if (seeds) {
-    console.log(`  Demo account (just seeded): ${account}, password ${DEMO_TEACHER.password}`);
+  if (seeds && settings.options.production && !settings.options.demoPassword) {
+    console.log(`  Demo account (just seeded): ${account}, with the generated password printed above`);
+  } else if (seeds) {
+    console.log(
+      `  Demo account (just seeded): ${account}, password ${settings.options.demoPassword ?? DEMO_TEACHER.password}`,
+    );
   } else {
     console.log(`  Demo account: ${account}. The database ${settings.options.databasePath} was seeded`);
     console.log('  earlier and keeps the password it has; 忘记密码？ on the login page sets a new one');

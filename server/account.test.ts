@@ -190,7 +190,7 @@ describe('development outbox', () => {
   });
 
   it('is not there in production, where no code can be sent without a gateway', async () => {
-    const prod = await startService({ production: true });
+    const prod = await startService({ production: true, seed: true, announce: () => undefined });
     try {
       expect((await call(prod.app, 'GET', '/dev/sms-outbox')).status).toBe(404);
       const reply = await call(prod.app, 'POST', '/api/auth/sms-code', { body: { phone: PHONE } });

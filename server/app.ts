@@ -6,9 +6,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import type { ServiceContext } from './context';
 import { HttpError } from './errors';
 import { accountRoutes } from './routes/account';
@@ -19,8 +19,9 @@ import { notificationRoutes } from './routes/notifications';
 import { paperRoutes } from './routes/papers';
 import { statsRoutes } from './routes/stats';
 import { ReplyCache } from './replyCache';
-import { randomSecret } from './secrets';
-import { seedDemoSchool } from './seed';
+import { randomPassword, randomSecret } from './secrets';
+import { DEMO_TEACHER, seedDemoSchool } from './seed';
+import { readTrustProxy } from './settings';
 import { DevOutbox, type SmsSender } from './sms';
 import { openStore } from './store';
 import { registerLimiters } from './throttle';
@@ -40,8 +41,12 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void };
   /** Proxies whose X-Forwarded-For names the caller (addresses or CIDRs), for the per-address limits. */
   trustProxy?: string;
-  /** Seed the demo school into a new database (default yes). */
+  /** Seed the demo school into a new database (default yes, in production no). */
   seed?: boolean;
+  /** The seeded demo teacher's password; production without one makes a random password. */
+  demoPassword?: string;
+  /** Where the one-time line with a generated demo password goes (default standard output). */
+  announce?: (line: string) => void;
   /** The clock; tests move it to expire codes and sessions. */
   now?: () => Date;
   /** The SMS sender of a deployment; without one, development uses the outbox, production refuses. */
@@ -71,6 +76,29 @@ function pathOnly(url: string): string {
   const cut = url.indexOf('?');
   return cut === -1 ? url : url.slice(0, cut);
 }
+
+/**
+ * Sent with every reply, pages and API alike. The web export runs on scripts of its own origin
+ * alone; styles may be inline because react-native-web and the font loader write <style>
+ * elements at run time, whose text is not known when the page is served. No other site may
+ * frame a page of ours.
+ */
+export const SECURITY_HEADERS = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
 
 const SERVER_ERROR = '服务器开小差了，请稍后重试';
 
@@ -124,6 +152,9 @@ function clientErrorReply(error: Error & { code?: string }, socket: Socket): voi
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(SECURITY_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -146,6 +177,27 @@ function isMessagePayload(payload: unknown): boolean {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The path named a link in the web folder that leads out of it: a plain 404, not the app. */
+    outsideWebDir: boolean;
+  }
+}
+
+/**
+ * Is the file, links followed, inside the (real) folder? A file that does not exist is: the
+ * static server answers it as missing.
+ */
+function insideFolder(realFolder: string, file: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return true;
+  }
+  return real === realFolder || real.startsWith(realFolder + sep);
+}
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const now = options.now ?? (() => new Date());
@@ -164,10 +216,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         }
       : false,
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: readTrustProxy(options.trustProxy) ?? false,
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const { status, message } = frameworkMessage(error);
-      reply.status(status).type('application/json; charset=utf-8').send(messageBody(message));
+      reply
+        .status(status)
+        .headers(SECURITY_HEADERS)
+        .type('application/json; charset=utf-8')
+        .send(messageBody(message));
     },
     clientErrorHandler: clientErrorReply,
   });
@@ -177,7 +233,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await store.close();
   });
   const codeSecret = await store.meta.setOnce('sms_code_secret', randomSecret());
-  if (options.seed ?? true) await seedDemoSchool(store, now());
+  if (options.seed ?? !production) {
+    // The documented demo password is for a developer's machine; a production seed gets one
+    // that nobody else knows, shown this once.
+    const generated = production && !options.demoPassword ? randomPassword() : undefined;
+    const password = generated ?? options.demoPassword ?? DEMO_TEACHER.password;
+    if ((await seedDemoSchool(store, now(), password)) && generated) {
+      (options.announce ?? console.log)(
+        `Demo school seeded. Demo account ${DEMO_TEACHER.username} (phone ${DEMO_TEACHER.phone}), ` +
+          `password ${generated} — shown only now; it is stored as a hash.`,
+      );
+    }
+  }
 
   // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
   const log = (line: string) => (options.log ? app.log.info(line) : undefined);
@@ -224,10 +291,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return messageBody(reply.statusCode >= 500 ? SERVER_ERROR : '请求无效');
   });
 
+  app.decorateRequest('outsideWebDir', false);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
   await app.register(cors, {
     origin: options.corsOrigins ?? DEFAULT_CORS,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-Match'],
     maxAge: 600,
   });
 
@@ -264,11 +336,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     { prefix: API_PREFIX },
   );
 
-  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const webDir = options.webDir ? realpathSync(resolve(options.webDir)) : undefined;
   if (webDir) {
     if (!existsSync(resolve(webDir, 'index.html'))) throw new Error(`WEB_DIR has no index.html: ${webDir}`);
+    if (!insideFolder(webDir, resolve(webDir, 'index.html')))
+      throw new Error(`WEB_DIR's index.html leads outside the folder: ${webDir}`);
     await app.register(fastifyStatic, {
       root: webDir,
+      // A link in the folder that leads out of it is not part of the export.
+      allowedPath: (pathname, _root, request) => {
+        const file = resolve(webDir, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
+        const inside = [file, `${file}.br`, `${file}.gz`].every((f) => insideFolder(webDir, f));
+        if (!inside) request.outsideWebDir = true;
+        return inside;
+      },
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',
@@ -281,7 +362,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     const path = request.url.split('?')[0];
     const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
     // Deep links of the single-page app are pages of index.html.
-    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (
+      webDir &&
+      !isApi &&
+      !request.outsideWebDir &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: '接口不存在' });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildService } from './app';
 import { LogFile } from './logFile';
-import { settingsFromEnv, type ServiceSettings } from './settings';
+import { SettingsError, settingsFromEnv, type ServiceSettings } from './settings';
 
 /** Starts the Service and closes it cleanly on SIGINT/SIGTERM; resolves with the address. */
 export async function runService(settings: ServiceSettings): Promise<{ app: FastifyInstance; url: string }> {
@@ -34,8 +34,10 @@ export async function runService(settings: ServiceSettings): Promise<{ app: Fast
 }
 
 if (require.main === module) {
-  runService(settingsFromEnv()).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  Promise.resolve()
+    .then(() => runService(settingsFromEnv()))
+    .catch((error: unknown) => {
+      console.error(error instanceof SettingsError ? error.message : error);
+      process.exit(1);
+    });
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import net from 'node:net';
-import { buildService } from './app';
+import { buildService, SECURITY_HEADERS } from './app';
 import { demoLogin } from './testkit';
 
 // Every refusal the Service sends, whoever makes it (a route, Fastify's router or body parser,
@@ -125,6 +125,8 @@ describe('refusals over a real connection', () => {
     const reply = await raw(request);
     expect(reply.status).toBe(status);
     expectOneShape({ status: reply.status, body: reply.body, type: reply.headers['content-type'] }, request);
+    // Refusals of the HTTP parser and of the router carry the same headers as any reply.
+    expect(reply.headers).toMatchObject(SECURITY_HEADERS);
   });
 });
 

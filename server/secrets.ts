@@ -72,3 +72,9 @@ export function sameHash(a: string, b: string): boolean {
 export function randomSecret(): string {
   return randomBytes(32).toString('hex');
 }
+
+/** A generated password of 16 letters and digits (about 95 bits), easy to copy from a log. */
+export function randomPassword(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+  return Array.from({ length: 16 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}

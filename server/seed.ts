@@ -107,18 +107,23 @@ const COMMENTS = [
  * Writes the demo school into a new database: the school, the demo teacher with three classes, two more
  * classes for search and binding, pupils, assignments in every state, two weeks of mistakes, the
  * question bank, contributions in every review state and notifications. The generator is seeded,
- * so the school is the same on every machine; dates are counted back from `now`.
+ * so the school is the same on every machine; dates are counted back from `now`. Tells whether it
+ * seeded: a database seeded before is left as it is.
  */
-export async function seedDemoSchool(store: Store, now: Date): Promise<void> {
-  if ((await store.meta.get('seeded_at')) !== undefined) return;
+export async function seedDemoSchool(
+  store: Store,
+  now: Date,
+  password: string = DEMO_TEACHER.password,
+): Promise<boolean> {
+  if ((await store.meta.get('seeded_at')) !== undefined) return false;
   const rng = new Random(7);
-  const passwordHash = await hashPassword(DEMO_TEACHER.password);
+  const passwordHash = await hashPassword(password);
   const nowIso = now.toISOString();
   const semester = currentSemester(now);
 
-  await store.transaction(async (s) => {
+  return store.transaction(async (s) => {
     // Another Service process may have seeded it meanwhile: the first one's school stands.
-    if ((await s.meta.get('seeded_at')) !== undefined) return;
+    if ((await s.meta.get('seeded_at')) !== undefined) return false;
     const schoolId = await s.schools.create(DEMO_SCHOOL.name, nowIso);
     if (schoolId === undefined) throw new Error(`a school named ${DEMO_SCHOOL.name} exists already`);
     const teacherId = await s.accounts.createTeacher({
@@ -252,6 +257,7 @@ export async function seedDemoSchool(store: Store, now: Date): Promise<void> {
     }
 
     await s.meta.set('seeded_at', nowIso);
+    return true;
   });
 }
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { ServiceOptions } from './app';
 
 export interface ServiceSettings {
@@ -8,17 +9,50 @@ export interface ServiceSettings {
   options: ServiceOptions;
 }
 
+/** A setting that cannot be read: start-up stops with this sentence alone, no stack. */
+export class SettingsError extends Error {}
+
+function isCidrOrAddress(entry: string): boolean {
+  const slash = entry.indexOf('/');
+  const address = slash === -1 ? entry : entry.slice(0, slash);
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (slash === -1) return true;
+  const bits = entry.slice(slash + 1);
+  if (!/^\d{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: the proxies' addresses or CIDRs, comma-separated. Anything else ("1", "true", a
+ * host name) stops start-up: a number would otherwise be read as an address and trust the
+ * wrong peer, and a word would fail deep inside the framework.
+ */
+export function readTrustProxy(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.filter((e) => !isCidrOrAddress(e));
+  if (bad.length > 0) {
+    throw new SettingsError(
+      `TRUST_PROXY must list the reverse proxy's IP addresses or CIDRs, comma-separated ` +
+        `(for example 127.0.0.1 or 10.0.0.0/8,::1); not understood: ${bad.map((e) => JSON.stringify(e)).join(', ')}`,
+    );
+  }
+  return entries.join(',');
+}
+
 /** The Service's settings from the environment, shared by `npm run service` and `npm start`. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${env.PORT}`);
+    throw new SettingsError(`PORT is not a port number: ${env.PORT}`);
   const corsOrigins = env.CORS_ORIGINS
     ? env.CORS_ORIGINS.split(',')
         .map((o) => o.trim())
         .filter((o) => o !== '')
     : undefined;
+  const production = env.NODE_ENV === 'production';
   return {
     host,
     port,
@@ -27,9 +61,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       databasePath: env.DATABASE_PATH || '.data/qelvo.sqlite',
       webDir: env.WEB_DIR || undefined,
       corsOrigins,
-      production: env.NODE_ENV === 'production',
+      production,
       log: env.SERVICE_LOG !== '0',
-      trustProxy: env.TRUST_PROXY || undefined,
+      trustProxy: readTrustProxy(env.TRUST_PROXY),
+      // A production database starts empty; the demo school only when asked for.
+      seed: production ? env.DEMO_SCHOOL === '1' : true,
+      demoPassword: env.DEMO_PASSWORD || undefined,
     },
   };
 }

@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from './precompress';
+import { SECURITY_HEADERS } from './app';
 import { startService, type Harness } from './testkit';
 
 let h: Harness;
@@ -48,7 +49,53 @@ describe('serving the web app beside the API', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    ['GET', '/', 200],
+    ['GET', '/login', 200],
+    ['GET', '/_expo/entry.js', 200],
+    ['GET', '/teacher/api/health', 200],
+    ['GET', '/teacher/api/teacher/dashboard', 401],
+    ['POST', '/teacher/api/nothing', 404],
+  ])('%s %s (%i) carries them', async (method, url, status) => {
+    const response = await h.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers).toMatchObject(SECURITY_HEADERS);
+  });
+
+  it('holds the pages to their own origin and refuses every frame', () => {
+    const policy = new Map(
+      SECURITY_HEADERS['content-security-policy'].split('; ').map((d) => {
+        const [name, ...sources] = d.split(' ');
+        return [name, sources] as const;
+      }),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+  });
+});
+
 describe('CORS', () => {
+  it('lets the app send its request key and the version it edits', async () => {
+    const response = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/teacher/api/teacher/classes',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key,if-match',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'idempotency-key', 'if-match']),
+    );
+  });
+
   it.each([
     ['http://localhost:8081', true],
     ['http://127.0.0.1:19006', true],
@@ -108,5 +155,52 @@ describe('compressed copies of the export', () => {
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers['content-type']).toContain('javascript');
     expect(decode(response.rawPayload).toString('utf8')).toBe(bundle);
+  });
+});
+
+describe('links in the web folder', () => {
+  let root: string;
+  let served: Harness;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'qelvo-web-links-'));
+    const dir = join(root, 'web');
+    mkdirSync(join(dir, '_expo'), { recursive: true });
+    mkdirSync(join(root, 'secret'));
+    writeFileSync(join(root, 'secret', 'key.txt'), 'private');
+    writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(dir, '_expo', 'entry.js'), 'console.log(1)');
+    writeFileSync(join(root, 'bundle.js'), 'console.log("outside")');
+    symlinkSync(join(root, 'secret', 'key.txt'), join(dir, 'key.txt'));
+    symlinkSync(join(root, 'secret'), join(dir, 'assets'));
+    symlinkSync(join(dir, '_expo', 'entry.js'), join(dir, 'same.js'));
+    // A compressed copy that leads out would be sent in place of the file itself.
+    writeFileSync(join(dir, '_expo', 'app.js'), 'console.log(2)');
+    symlinkSync(join(root, 'bundle.js'), join(dir, '_expo', 'app.js.gz'));
+    served = await startService({ webDir: dir, seed: false });
+  });
+  afterAll(async () => {
+    await served.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(['/key.txt', '/assets/key.txt', '/_expo/app.js'])(
+    '%s, leading out of the folder, is a 404',
+    async (url) => {
+      const response = await served.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('private');
+      expect(response.body).not.toContain('outside');
+    },
+  );
+
+  it('serves a link that stays inside the folder', async () => {
+    const response = await served.app.inject({ method: 'GET', url: '/same.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1)');
   });
 });

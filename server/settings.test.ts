@@ -1,0 +1,69 @@
+import { readTrustProxy, SettingsError, settingsFromEnv } from './settings';
+import { DEMO_TEACHER } from './seed';
+import { call, startService, tableCounts } from './testkit';
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.0.0/8', '10.0.0.0/8'],
+    ['::1', '::1'],
+    [' 127.0.0.1 , fd00::/8 ', '127.0.0.1,fd00::/8'],
+    ['', undefined],
+  ])('%j is read as %j', (value, read) => {
+    expect(readTrustProxy(value)).toBe(read);
+  });
+
+  it.each(['1', 'true', 'proxy.internal', '10.0.0.0/33', '::1/129', '127.0.0.1,', '10.0.0.0/8x', '127.1'])(
+    '%j stops start-up with a sentence naming it',
+    async (value) => {
+      expect(() => settingsFromEnv({ TRUST_PROXY: value })).toThrow(SettingsError);
+      expect(() => settingsFromEnv({ TRUST_PROXY: value })).toThrow(
+        /^TRUST_PROXY must list the reverse proxy's IP addresses or CIDRs, comma-separated .*not understood: ".*"$/,
+      );
+      await expect(startService({ trustProxy: value, seed: false })).rejects.toThrow(SettingsError);
+    },
+  );
+});
+
+describe('seeding in production', () => {
+  it.each([
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', DEMO_SCHOOL: '1' }, true],
+    [{}, true],
+  ])('%j seeds the demo school: %s', (env, seeds) => {
+    expect(settingsFromEnv(env).options.seed).toBe(seeds);
+  });
+
+  it('starts a production database empty', async () => {
+    const h = await startService({ production: true });
+    try {
+      expect(Object.values(tableCounts(h.peek)).every((n) => n === 0)).toBe(true);
+      const reply = await call(h.app, 'POST', '/api/auth/login/username', {
+        body: { username: DEMO_TEACHER.username, password: DEMO_TEACHER.password },
+      });
+      expect(reply.status).toBe(401);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('gives a demo school seeded in production a random password, shown once', async () => {
+    const lines: string[] = [];
+    const h = await startService({ production: true, seed: true, announce: (line) => lines.push(line) });
+    try {
+      expect(lines).toHaveLength(1);
+      const password = /password (\S+) /.exec(lines[0])?.[1] ?? '';
+      expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
+      const signIn = (pw: string) =>
+        call(h.app, 'POST', '/api/auth/login/username', {
+          body: { username: DEMO_TEACHER.username, password: pw },
+        });
+      expect((await signIn(DEMO_TEACHER.password)).status).toBe(401);
+      expect((await signIn(password)).status).toBe(200);
+      const hash = h.peek.prepare('SELECT password_hash FROM teachers').get() as { password_hash: string };
+      expect(hash.password_hash).not.toContain(password);
+    } finally {
+      await h.close();
+    }
+  });
+});
