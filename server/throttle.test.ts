@@ -142,3 +142,119 @@ describe('SMS codes', () => {
     expect((await send('13900008888')).status).toBe(200);
   });
 });
+
+describe('password change', () => {
+  const change = (token: string, oldPassword: string, remoteAddress = HERE) =>
+    call(h.app, 'POST', '/api/auth/change-password', {
+      token,
+      body: { oldPassword, newPassword: 'taken-over' },
+      remoteAddress,
+    });
+
+  it('counts wrong current passwords like wrong sign-ins: ten, then the right one is refused too', async () => {
+    const token = (await right(ELSEWHERE)).body.accessToken as string;
+    const tries = await statuses(times(10, (i) => () => change(token, `guess-${i}`)));
+    expect(tries).toEqual(times(10, () => 400));
+    const refused = { status: 429, body: { message: '登录失败次数过多，请15分钟后再试' } };
+    expect(await change(token, DEMO_TEACHER.password)).toEqual(refused);
+    expect(await right()).toEqual(refused);
+    // The password is still the teacher's own.
+    expect((await right(ELSEWHERE)).status).toBe(200);
+    advance(15 * MINUTE);
+    expect((await change(token, DEMO_TEACHER.password)).status).toBe(200);
+  });
+
+  it('shares the count with the login page', async () => {
+    const token = (await right(ELSEWHERE)).body.accessToken as string;
+    await statuses(times(6, () => () => wrong()));
+    await statuses(times(4, (i) => () => change(token, `guess-${i}`)));
+    expect((await change(token, 'one-more')).status).toBe(429);
+  });
+
+  it('does not count a right current password', async () => {
+    const token = (await right()).body.accessToken as string;
+    await statuses(times(9, () => () => wrong()));
+    expect((await change(token, DEMO_TEACHER.password)).status).toBe(200);
+    // The new password is in force; the tenth wrong one is still an ordinary refusal.
+    expect((await wrong()).status).toBe(401);
+    expect((await wrong()).status).toBe(429);
+  });
+});
+
+describe('code sign-in and reset by code', () => {
+  const routes: [string, (phone: string, code: string) => Record<string, unknown>][] = [
+    ['/api/auth/login', (phone, code) => ({ phone, code, role: 'TEACHER' })],
+    ['/api/auth/set-password', (phone, code) => ({ phone, code, password: 'taken-over' })],
+  ];
+  const unknownPhone = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+
+  it.each(routes)(
+    '%s answers twenty tries an hour from one address, unknown phones included',
+    async (url, body) => {
+      const tries = times(
+        20,
+        (i) => () => call(h.app, 'POST', url, { body: body(unknownPhone(i), '123456'), remoteAddress: HERE }),
+      );
+      expect(new Set(await statuses(tries))).toEqual(new Set([404]));
+      expect(
+        await call(h.app, 'POST', url, { body: body(DEMO_TEACHER.phone, '123456'), remoteAddress: HERE }),
+      ).toEqual({
+        status: 429,
+        body: { message: '验证码校验过于频繁，请60分钟后再试' },
+      });
+      expect(
+        (await call(h.app, 'POST', url, { body: body(unknownPhone(99), '123456'), remoteAddress: ELSEWHERE }))
+          .status,
+      ).toBe(404);
+      advance(60 * MINUTE);
+      expect(
+        (await call(h.app, 'POST', url, { body: body(unknownPhone(98), '123456'), remoteAddress: HERE }))
+          .status,
+      ).toBe(404);
+    },
+  );
+
+  it('keeps a stranger who has used up the address from voiding the teacher’s live code', async () => {
+    expect(
+      (await call(h.app, 'POST', '/api/auth/sms-code', { body: { phone: DEMO_TEACHER.phone } })).status,
+    ).toBe(200);
+    const outbox = await call(h.app, 'GET', `/dev/sms-outbox?phone=${DEMO_TEACHER.phone}`);
+    const code = outbox.body.codes[0].code as string;
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const codeLogin = (phone: string, c: string, remoteAddress: string) =>
+      call(h.app, 'POST', '/api/auth/login', { body: { phone, code: c, role: 'TEACHER' }, remoteAddress });
+    // Four wrong tries at the teacher's code, then other numbers until the address is held.
+    expect(await statuses(times(4, () => () => codeLogin(DEMO_TEACHER.phone, wrongCode, HERE)))).toEqual(
+      times(4, () => 400),
+    );
+    await statuses(times(16, (i) => () => codeLogin(unknownPhone(i), wrongCode, HERE)));
+    expect((await codeLogin(DEMO_TEACHER.phone, wrongCode, HERE)).status).toBe(429);
+    expect((await codeLogin(DEMO_TEACHER.phone, code, ELSEWHERE)).status).toBe(200);
+  });
+});
+
+describe('registration', () => {
+  const registration = (i: number, remoteAddress = HERE) =>
+    call(h.app, 'POST', '/api/auth/register', {
+      body: {
+        username: `squat_${i}`,
+        phone: `1390000${String(i).padStart(4, '0')}`,
+        password: 'secret99',
+        role: 'TEACHER',
+        agreed: true,
+      },
+      remoteAddress,
+    });
+  const teachers = () => (h.peek.prepare('SELECT COUNT(*) AS n FROM teachers').get() as { n: number }).n;
+
+  it('takes twenty an hour from one address, parallel ones included', async () => {
+    const before = teachers();
+    const replies = await Promise.all(times(30, (i) => registration(i)));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(20);
+    expect(replies.find((r) => r.status === 429)?.body).toEqual({ message: '注册过于频繁，请60分钟后再试' });
+    expect(teachers()).toBe(before + 20);
+    expect((await registration(50, ELSEWHERE)).status).toBe(200);
+    advance(60 * MINUTE);
+    expect((await registration(51)).status).toBe(200);
+  });
+});

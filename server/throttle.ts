@@ -17,6 +17,10 @@ export const THROTTLES = {
   passwordAddress: { max: 100, windowMs: 15 * MINUTE },
   /** Code requests from one address. */
   smsAddress: { max: 20, windowMs: 60 * MINUTE },
+  /** Code sign-ins and resets by code from one address (each names a phone and tries a code). */
+  codeAddress: { max: 20, windowMs: 60 * MINUTE },
+  /** Registrations from one address. */
+  registerAddress: { max: 20, windowMs: 60 * MINUTE },
   /** Codes sent to one phone in one day of the Service's calendar. */
   smsPhonePerDay: 10,
 } as const;
@@ -67,6 +71,8 @@ export interface Limiters {
   passwordPair: Limiter;
   passwordAddress: Limiter;
   smsAddress: Limiter;
+  codeAddress: Limiter;
+  registerAddress: Limiter;
 }
 
 /** Registers the rate-limit plugin (on no route by itself) and makes the Service's limiters. */
@@ -87,6 +93,18 @@ export async function registerLimiters(app: FastifyInstance): Promise<Limiters> 
       THROTTLES.smsAddress,
       addressKey,
       (minutes) => `获取验证码过于频繁，请${minutes}分钟后再试`,
+    ),
+    codeAddress: limiter(
+      app,
+      THROTTLES.codeAddress,
+      addressKey,
+      (minutes) => `验证码校验过于频繁，请${minutes}分钟后再试`,
+    ),
+    registerAddress: limiter(
+      app,
+      THROTTLES.registerAddress,
+      addressKey,
+      (minutes) => `注册过于频繁，请${minutes}分钟后再试`,
     ),
   };
 }

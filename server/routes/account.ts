@@ -111,6 +111,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const phone = readPhone(body);
     const code = smsCode(body);
     checkRole(body.role);
+    // Like the code route: every try from the address counts, unknown phones and wrong codes
+    // alike, so neither a list of numbers nor a phone's live code can be worked through fast.
+    const overAddress = await ctx.limits.codeAddress.take(request);
+    if (overAddress) throw overAddress;
     const teacher = await teacherByPhone(phone);
     await consumeCode(phone, code);
     return signedIn(teacher);
@@ -152,6 +156,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const password = newPassword(body, 'password');
     checkRole(body.role);
     if (body.agreed !== true) throw badRequest('请先同意《用户协议》与《隐私政策》');
+    const overAddress = await ctx.limits.registerAddress.take(request);
+    if (overAddress) throw overAddress;
     if (await store.accounts.teacherByUsername(username)) throw conflict('用户名已被占用');
     if (await store.accounts.teacherByPhone(phone)) throw conflict('该手机号已注册，请直接登录');
     const hash = await hashPassword(password);
@@ -172,6 +178,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const phone = readPhone(body);
     const code = smsCode(body);
     const password = newPassword(body, 'password');
+    const overAddress = await ctx.limits.codeAddress.take(request);
+    if (overAddress) throw overAddress;
     const teacher = await teacherByPhone(phone);
     await consumeCode(phone, code);
     const hash = await hashPassword(password);
@@ -189,7 +197,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const password = newPassword(body, 'newPassword');
       const teacher = await store.accounts.teacherById(request.teacherId);
       if (!teacher) throw unauthorized('登录已失效，请重新登录');
+      // A wrong current password is a wrong sign-in: a stolen token cannot try passwords
+      // faster than the login page can.
+      request.signInAccount = `#${teacher.id}`;
+      const { passwordPair, passwordAddress } = ctx.limits;
+      const overPair = await passwordPair.take(request);
+      if (overPair) throw overPair;
+      const overAddress = await passwordAddress.take(request);
+      if (overAddress) {
+        await passwordPair.giveBack(request);
+        throw overAddress;
+      }
       if (!(await verifyPassword(oldPassword, teacher.passwordHash))) throw badRequest('当前密码不正确');
+      await passwordPair.giveBack(request);
+      await passwordAddress.giveBack(request);
       const hash = await hashPassword(password);
       await store.accounts.setPassword(teacher.id, hash, request.tokenHash);
       return { ok: true };
