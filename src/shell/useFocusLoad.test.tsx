@@ -160,7 +160,11 @@ describe('a load that depends on a key, and stale replies', () => {
 
   function mountKeyed(
     load: (token: string, key: string) => Promise<string>,
-    events: { onReply?: (value: string) => void; onFirstLoadFailed?: () => void } = {},
+    events: {
+      onReply?: (value: string) => void;
+      onFirstLoadFailed?: () => void;
+      reloadOnFocus?: boolean;
+    } = {},
   ) {
     function Probe() {
       const [key, setKey] = useState('A');
@@ -185,7 +189,10 @@ describe('a load that depends on a key, and stale replies', () => {
         </>
       );
     }
-    renderRouter({ _layout: () => <Stack />, index: Probe }, { initialUrl: '/' });
+    renderRouter(
+      { _layout: () => <Stack />, index: Probe, other: () => <Text>other page</Text> },
+      { initialUrl: '/' },
+    );
   }
 
   it('loads again when the key changes, with the new key', async () => {
@@ -198,6 +205,30 @@ describe('a load that depends on a key, and stale replies', () => {
     // A's figures are not shown under B while B loads.
     expect(shown('data')).toBe('(none)');
     expect(shown('loaded')).toBe('no');
+    await settle('B', 'resolve');
+    expect(shown('data')).toBe('figures of B');
+  });
+
+  it('without reloads on focus, loads for a new key and on reload, never for coming back', async () => {
+    const { load, settle } = keyedLoader();
+    mountKeyed(load, { reloadOnFocus: false });
+    await settle('A', 'resolve');
+    const away = async () => {
+      act(() => router.push('/other'));
+      await screen.findByText('other page');
+      act(() => router.back());
+    };
+    await away();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown('data')).toBe('figures of A');
+    fireEvent.press(screen.getByLabelText('pick B'));
+    expect(load).toHaveBeenLastCalledWith('tok-1', 'B');
+    await settle('B', 'reject', '出错');
+    await away();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shown('error')).toBe('出错');
+    fireEvent.press(screen.getByLabelText('reload'));
+    expect(load).toHaveBeenCalledTimes(3);
     await settle('B', 'resolve');
     expect(shown('data')).toBe('figures of B');
   });

@@ -54,6 +54,12 @@ export interface FocusLoadOptions<K extends LoadKey, T = unknown> {
   onReply?: (value: NoInfer<T>) => void;
   /** Called when the latest request fails before any reply for its key was applied. */
   onFirstLoadFailed?: () => void;
+  /**
+   * Whether each gain of focus loads again (the default). When false the data load only when
+   * the key, the token or `enabled` changes and on reload or pull: what was opened is not
+   * asked for again just because the teacher came back to the tab.
+   */
+  reloadOnFocus?: boolean;
 }
 
 // Stands for "no reply held" where a held key is compared; no caller's key is this object.
@@ -137,12 +143,22 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
     }
   }, []);
 
+  const reloadOnFocus = options.reloadOnFocus ?? true;
+  // What the last load started here was for, so that a focus alone can be told from a new reason.
+  const startedFor = useRef<readonly unknown[] | null>(null);
   useEffect(() => {
+    if (!focused) {
+      waiting.current.splice(0).forEach((resolve) => resolve());
+      return;
+    }
+    const reason = [key, token, enabled, tick] as const;
+    const before = startedFor.current;
+    if (!reloadOnFocus && before && reason.every((value, i) => Object.is(value, before[i]))) return;
+    startedFor.current = reason;
     // Gaining focus, a new key or a reload is the reason to load, so the load starts here.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (focused) void run(false);
-    else waiting.current.splice(0).forEach((resolve) => resolve());
-  }, [focused, key, token, enabled, tick, run]);
+    void run(false);
+  }, [focused, key, token, enabled, tick, run, reloadOnFocus]);
 
   const refresh = useCallback(() => {
     void run(true);

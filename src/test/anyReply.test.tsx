@@ -374,9 +374,15 @@ async function walkClasses(stage: Stage, input: ClassesInput) {
   await press(firstRow, service);
   const className = textOr(member(first, 'name'));
   expectDrawn(className);
-  const rosterOk = isSuccess(input.roster) && !refusedId(member(first, 'classId'));
-  const pupils = rosterOk ? withId(bodyOf(input.roster), 'studentId') : [];
-  // A failed roster shows an empty roster, as designed, and no message.
+  const classRefused = refusedId(member(first, 'classId'));
+  if (classRefused || !isSuccess(input.roster)) {
+    // A failed roster shows its message and 重试, never a count of none.
+    expectErrorLine(classRefused ? '请求参数无效' : failureLine(input.roster, '加载失败'));
+    expectDrawn('重试');
+    expect(drawn().some((t) => t.startsWith('学生花名册'))).toBe(false);
+    return;
+  }
+  const pupils = withId(bodyOf(input.roster), 'studentId');
   expectDrawn(`学生花名册（${pupils.length} 人）`);
   if (pupils.length === 0) return;
   expectDrawn(nameOr(member(pupils[0], 'nickname'), '未命名学员'));
@@ -384,10 +390,12 @@ async function walkClasses(stage: Stage, input: ClassesInput) {
   // The first pupil's profile.
   const pupilRow = firstButtonBut(['返回']);
   await press(pupilRow, service);
-  const profileOk = isSuccess(input.profile) && !refusedId(member(pupils[0], 'studentId'));
-  if (!profileOk) {
-    // A failed profile leaves the roster as it was, with no message.
+  const pupilRefused = refusedId(member(pupils[0], 'studentId'));
+  if (pupilRefused || !isSuccess(input.profile)) {
+    // A failed profile leaves the roster as it was, with the message and 重试.
     expectDrawn(`学生花名册（${pupils.length} 人）`);
+    expectErrorLine(pupilRefused ? '请求参数无效' : failureLine(input.profile, '加载失败'));
+    expectDrawn('重试');
     expect(drawn()).not.toContain('学生档案');
     return;
   }

@@ -431,14 +431,48 @@ describe('the roster', () => {
     expect(await screen.findByText('学生花名册（3 人）')).toBeTruthy();
   });
 
-  it('shows 学生花名册（0 人） and no message when its load fails', async () => {
+  it('shows the message and 重试, not a count of 0, when its load fails; 重试 loads it', async () => {
     service.on(ROSTER_12, failure(500, '花名册出错'));
     await openClass();
-    expect(await screen.findByText('学生花名册（0 人）')).toBeTruthy();
+    expect(await screen.findByText('花名册出错')).toBeTruthy();
+    expect(screen.queryByText(/学生花名册/)).toBeNull();
+    service.on(ROSTER_12, ROSTER);
+    press('重试');
+    expect(await screen.findByText('学生花名册（3 人）')).toBeTruthy();
     expect(errorLines()).toEqual([]);
-    expect(screen.queryByText('花名册出错')).toBeNull();
+  });
+
+  it('falls back to 加载失败 for a failure without a message, and leaves the list line alone', async () => {
+    service.on(ROSTER_12, failure(502, ''));
+    await openClass();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
     press('返回');
     expect(errorLines()).toEqual([]);
+  });
+
+  it('loads when opened, not on each focus of the tab', async () => {
+    await openClass();
+    await screen.findByText('学生花名册（3 人）');
+    await leaveAndReturn();
+    await leaveAndReturn();
+    expect(service.calls(CLASSES)).toHaveLength(3);
+    expect(service.calls(ROSTER_12)).toHaveLength(1);
+    expect(screen.getByText('学生花名册（3 人）')).toBeTruthy();
+  });
+
+  it('reopened after its roster began to fail, shows the failure and none of the old pupils', async () => {
+    await openClass();
+    await screen.findByText('李小明');
+    press('返回');
+    service.hold(ROSTER_12);
+    fireEvent.press(classCard('七年级（1）班'));
+    await service.called(ROSTER_12, 2);
+    // While the new reply is awaited the earlier one is not shown either.
+    expect(screen.queryByText('李小明')).toBeNull();
+    await service.held(ROSTER_12)[0].release(failure(500, '花名册出错'));
+    expect(await screen.findByText('花名册出错')).toBeTruthy();
+    expect(screen.queryByText('李小明')).toBeNull();
+    expect(screen.queryByText(/学生花名册/)).toBeNull();
   });
 
   it("never shows a class's pupils under another class when its reply comes last", async () => {
@@ -523,37 +557,59 @@ describe('the pupil profile', () => {
     expect(screen.getByLabelText('累计错题 0')).toBeTruthy();
   });
 
-  it('stays on the roster with no message when the detail fails, and a focus does not ask again', async () => {
+  it('stays on the roster with the message and 重试 when the detail fails; a focus does not ask again', async () => {
     service.on(DETAIL_7, failure(500, '档案出错'));
     await openRoster();
     press(/^李小明/);
-    await service.called(DETAIL_7);
-    await settle();
+    expect(await screen.findByText('档案出错')).toBeTruthy();
     expect(title()).toBe('七年级（1）班');
-    expect(screen.queryByText('档案出错')).toBeNull();
-    expect(errorLines()).toEqual([]);
+    expect(screen.getByText('学生花名册（3 人）')).toBeTruthy();
     service.on(DETAIL_7, PROFILE);
     await leaveAndReturn();
     expect(service.calls(DETAIL_7)).toHaveLength(1);
     expect(title()).toBe('七年级（1）班');
-    // Asking again is a new tap.
-    press(/^李小明/);
+    press('重试');
     expect(await screen.findByText('学习概览')).toBeTruthy();
+    expect(title()).toBe('学生档案');
+    press('返回');
+    expect(errorLines()).toEqual([]);
   });
 
-  it('is still shown after leaving the tab and coming back, the class list loaded again', async () => {
+  it('a failed detail without a message reads 加载失败; tapping another pupil clears it', async () => {
+    service.on(DETAIL_7, failure(500, ''));
+    await openRoster();
+    press(/^李小明/);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    press(/^未命名学员/);
+    expect(await screen.findByText('暂无错题数据')).toBeTruthy();
+    press('返回');
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('is still shown after leaving the tab and coming back, and is not asked for again', async () => {
     await openRoster();
     press(/^李小明/);
     await screen.findByText('学习概览');
-    await leaveAndReturn();
-    expect(service.calls(CLASSES)).toHaveLength(2);
-    expect(title()).toBe('学生档案');
-    expect(screen.getByLabelText('累计错题 23')).toBeTruthy();
-    // A failed load while away keeps the profile too.
     service.on(DETAIL_7, failure(500, '档案出错')).on(CLASSES, failure(500, '列表出错'));
     await leaveAndReturn();
+    expect(service.calls(CLASSES)).toHaveLength(2);
+    expect(service.calls(DETAIL_7)).toHaveLength(1);
+    expect(service.calls(ROSTER_12)).toHaveLength(1);
     expect(title()).toBe('学生档案');
     expect(screen.getByLabelText('累计错题 23')).toBeTruthy();
+    expect(screen.queryByText('档案出错')).toBeNull();
+  });
+
+  it('reopening a pupil whose profile now fails shows the failure, not the old profile', async () => {
+    await openRoster();
+    press(/^李小明/);
+    await screen.findByText('学习概览');
+    press('返回');
+    service.on(DETAIL_7, failure(500, '档案出错'));
+    press(/^李小明/);
+    expect(await screen.findByText('档案出错')).toBeTruthy();
+    expect(title()).toBe('七年级（1）班');
+    expect(screen.queryByText('学习概览')).toBeNull();
   });
 
   it("drops a pupil's late reply once another pupil was asked for", async () => {

@@ -63,31 +63,33 @@ export function ClassesScreen() {
 
   // The opened class and the pupil whose profile is asked for or shown. Each view has its own
   // load keyed by what it shows, so a late reply for another class or pupil is never applied.
-  const [opened, setOpened] = useState<ClassRow | null>(null);
-  const [picked, setPicked] = useState<StudentRow | null>(null);
-  const classKey = opened ? idKey(opened.classId) : null;
+  // They load when opened, not on each focus of the tab; each opening counts as new (the count
+  // is part of the key), so reopening never shows the record of an earlier opening, only this
+  // opening's reply or its failure.
+  const [opened, setOpened] = useState<{ row: ClassRow; opening: number } | null>(null);
+  const [picked, setPicked] = useState<{ row: StudentRow; opening: number } | null>(null);
+  const openings = useRef(0);
+  const openedClass = opened?.row ?? null;
+  const classKey = opened ? `${opened.opening}:${idKey(opened.row.classId)}` : null;
   const roster = useFocusLoad(
     async (withToken: string) =>
-      opened ? readStudents(await teacherClassStudents(withToken, opened.classId)) : [],
-    { key: classKey, enabled: opened !== null },
+      opened ? readStudents(await teacherClassStudents(withToken, opened.row.classId)) : [],
+    { key: classKey, enabled: opened !== null, reloadOnFocus: false },
   );
-  const profileKey = opened && picked ? `${idKey(opened.classId)}/${idKey(picked.studentId)}` : null;
+  const profileKey =
+    opened && picked ? `${picked.opening}:${idKey(opened.row.classId)}/${idKey(picked.row.studentId)}` : null;
   const detail = useFocusLoad(
     async (withToken: string) =>
       opened && picked
-        ? readProfile(await teacherStudentDetail(withToken, opened.classId, picked.studentId))
+        ? readProfile(await teacherStudentDetail(withToken, opened.row.classId, picked.row.studentId))
         : undefined,
-    {
-      key: profileKey,
-      enabled: profileKey !== null,
-      // A failed detail load holds no profile: the roster stays, and the pupil is no longer asked
-      // for (a later focus must not bring the profile up on its own).
-      onFirstLoadFailed: () => setPicked(null),
-    },
+    { key: profileKey, enabled: profileKey !== null, reloadOnFocus: false },
   );
 
   const profile = picked && detail.loaded ? detail.data : undefined;
   const view: ViewName = opened === null ? 'list' : profile ? 'profile' : 'roster';
+  // A failed detail load leaves the roster in view, with the failure and a way to ask again.
+  const detailFailed = picked !== null && !detail.loaded && !detail.loading && detail.error !== '';
 
   const setRosterError = roster.setError;
   const setDetailError = detail.setError;
@@ -95,17 +97,20 @@ export function ClassesScreen() {
   const openClass = useCallback(
     (row: ClassRow) => {
       setRosterError('');
+      setDetailError('');
       setPicked(null);
-      setOpened(row);
+      openings.current += 1;
+      setOpened({ row, opening: openings.current });
     },
-    [setRosterError],
+    [setRosterError, setDetailError],
   );
 
   const openStudent = useCallback(
     (row: StudentRow) => {
       if (!token || !opened) return;
       setDetailError('');
-      setPicked(row);
+      openings.current += 1;
+      setPicked({ row, opening: openings.current });
     },
     [token, opened, setDetailError],
   );
@@ -182,7 +187,7 @@ export function ClassesScreen() {
   const closeAdd = useCallback(() => setAddOpen(false), []);
   const closeSearch = useCallback(() => setSearchOpen(false), []);
 
-  const title = view === 'list' ? '我的班级' : view === 'roster' ? (opened?.name ?? '') : '学生档案';
+  const title = view === 'list' ? '我的班级' : view === 'roster' ? (openedClass?.name ?? '') : '学生档案';
   const headerButtons = useMemo(
     () => (
       <>
@@ -210,7 +215,13 @@ export function ClassesScreen() {
         <ClassListView list={list} onOpen={openClass} onAdd={openAdd} />
       ) : (
         <View style={styles.fill}>
-          <RosterView roster={roster} covered={view === 'profile'} onOpen={openStudent} />
+          <RosterView
+            roster={roster}
+            covered={view === 'profile'}
+            onOpen={openStudent}
+            detailError={detailFailed ? detail.error : ''}
+            onRetryDetail={() => void detail.reload()}
+          />
           {profile ? <ProfileView profile={profile} /> : null}
         </View>
       )}

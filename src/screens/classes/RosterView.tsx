@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { FocusLoad } from '../../shell/useFocusLoad';
-import { ListGap, LoadState, SectionTitle, spacing } from '../../ui';
+import { Button, ErrorLine, ListGap, LoadState, SectionTitle, spacing } from '../../ui';
 import type { StudentRow } from './records';
 import { rosterTitle } from './rules';
 import { StudentItem } from './StudentItem';
@@ -12,6 +12,9 @@ export interface RosterViewProps {
   /** A profile lies over the roster, which stays mounted so back finds it scrolled where it was. */
   covered: boolean;
   onOpen: (row: StudentRow) => void;
+  /** A pupil's profile could not be loaded: shown above the pupils, with 重试. */
+  detailError: string;
+  onRetryDetail: () => void;
 }
 
 const NO_STUDENTS: StudentRow[] = [];
@@ -24,10 +27,12 @@ const hidden = {
   inert: true,
 } as const;
 
-/** An opened class's pupils under the count; a failed load shows the count of none. */
-export function RosterView({ roster, covered, onOpen }: RosterViewProps) {
+/**
+ * An opened class's pupils under the count. Until the reply the loading state stands there; a
+ * failed load shows its message and 重试, never a count of none.
+ */
+export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail }: RosterViewProps) {
   const students = roster.loaded ? (roster.data ?? NO_STUDENTS) : NO_STUDENTS;
-  const failed = !roster.loaded && !roster.loading && roster.error !== '';
   const renderStudent = useCallback(
     ({ item }: { item: StudentRow }) => <StudentItem row={item} onOpen={onOpen} />,
     [onOpen],
@@ -43,12 +48,23 @@ export function RosterView({ roster, covered, onOpen }: RosterViewProps) {
         contentContainerStyle={styles.body}
         initialNumToRender={14}
         ListHeaderComponent={
-          roster.loaded || failed ? (
-            <SectionTitle title={rosterTitle(students.length)} />
+          roster.loaded ? (
+            <>
+              {detailError ? (
+                <View style={styles.failure}>
+                  <ErrorLine message={detailError} />
+                  <Button label="重试" preset="outline" size="small" icon="refresh" onPress={onRetryDetail} />
+                </View>
+              ) : null}
+              <SectionTitle title={rosterTitle(students.length)} />
+            </>
           ) : (
-            <LoadState loaded={false} onRetry={noop}>
-              {null}
-            </LoadState>
+            <>
+              <ErrorLine message={roster.error} />
+              <LoadState loaded={false} error={roster.error} onRetry={() => void roster.reload()}>
+                {null}
+              </LoadState>
+            </>
           )
         }
       />
@@ -59,9 +75,9 @@ export function RosterView({ roster, covered, onOpen }: RosterViewProps) {
 export default RosterView;
 
 const keyOf = (row: StudentRow) => row.key;
-const noop = () => {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
+  failure: { alignItems: 'flex-start', marginBottom: spacing.sm },
 });
