@@ -156,7 +156,6 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
     if (!reloadOnFocus && before && reason.every((value, i) => Object.is(value, before[i]))) return;
     startedFor.current = reason;
     // Gaining focus, a new key or a reload is the reason to load, so the load starts here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void run(false);
   }, [focused, key, token, enabled, tick, run, reloadOnFocus]);
 
