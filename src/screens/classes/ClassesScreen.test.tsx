@@ -520,6 +520,81 @@ describe('the roster', () => {
   });
 });
 
+describe('roster search', () => {
+  async function openRoster(name = '七年级（1）班') {
+    await openTab();
+    await screen.findByText(name);
+    fireEvent.press(classCard(name));
+    await screen.findByText(/^学生花名册/);
+  }
+  const pupils = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((l) => l.includes('，'))
+      .map((l) => l.split('，')[0]);
+  const search = (text: string) => act(async () => type('搜索学生', text));
+
+  it.each<[string, string[]]>([
+    ['小明', ['李小明']],
+    ['王 芳', ['王芳']],
+    ['未命名', ['未命名学员']],
+    [' ', ['李小明', '未命名学员', '王芳']],
+  ])('%j leaves %j; the count stays the whole roster', async (query, names) => {
+    await openRoster();
+    await search(query);
+    expect(pupils()).toEqual(names);
+    expect(screen.getByText('学生花名册（3 人）')).toBeTruthy();
+    expect(service.calls(ROSTER_12)).toHaveLength(1);
+  });
+
+  it('says so when no pupil matches, and 清除搜索 brings the roster back', async () => {
+    await openRoster();
+    expect(screen.queryByLabelText('清除搜索')).toBeNull();
+    await search('赵六');
+    expect(pupils()).toEqual([]);
+    expect(screen.getByText('没有找到名字含“赵六”的学生')).toBeTruthy();
+    press('清除搜索');
+    await settle();
+    expect(field('搜索学生').props.value).toBe('');
+    expect(pupils()).toEqual(['李小明', '未命名学员', '王芳']);
+  });
+
+  it('finds a pupil among 2,000 who was not drawn before', async () => {
+    service.on(
+      ROSTER_12,
+      Array.from({ length: 2000 }, (_, i) => ({ studentId: i + 1, nickname: `学生${i + 1}` })),
+    );
+    await openRoster();
+    expect(screen.queryByText('学生1500')).toBeNull();
+    await search('学生 1500');
+    expect(pupils()).toEqual(['学生1500']);
+    press(/^学生1500/);
+    await service.called('GET /api/teacher/classes/12/student/1500');
+  });
+
+  it('lasts through a profile and back, and starts empty for the next class', async () => {
+    await openRoster();
+    await search('小明');
+    press(/^李小明/);
+    await screen.findByText('学习概览');
+    press('返回');
+    expect(field('搜索学生').props.value).toBe('小明');
+    expect(pupils()).toEqual(['李小明']);
+    press('返回');
+    fireEvent.press(classCard('九年级（1）班'));
+    expect(await screen.findByText('赵六')).toBeTruthy();
+    expect(field('搜索学生').props.value).toBe('');
+  });
+
+  it('is not offered for a class without pupils', async () => {
+    service.on(ROSTER_12, []);
+    await openRoster();
+    expect(screen.getByText('学生花名册（0 人）')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('搜索学生')).toBeNull();
+  });
+});
+
 describe('the pupil profile', () => {
   async function openRoster() {
     await openTab();

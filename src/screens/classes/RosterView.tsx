@@ -1,10 +1,22 @@
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { FocusLoad } from '../../shell/useFocusLoad';
-import { Button, ErrorLine, ListGap, LoadState, SectionTitle, spacing } from '../../ui';
+import {
+  Button,
+  colors,
+  EmptyBox,
+  ErrorLine,
+  ListGap,
+  LoadState,
+  MIN_TOUCH,
+  SectionTitle,
+  spacing,
+  TextField,
+} from '../../ui';
 import type { StudentRow } from './records';
-import { rosterTitle } from './rules';
+import { noPupilFound, pupilSearch, rosterTitle } from './rules';
 import { StudentItem } from './StudentItem';
 
 export interface RosterViewProps {
@@ -28,25 +40,45 @@ const hidden = {
 } as const;
 
 /**
- * An opened class's pupils under the count. Until the reply the loading state stands there; a
- * failed load shows its message and 重试, never a count of none.
+ * An opened class's pupils under the count, with a search by name over the loaded pupils. Until
+ * the reply the loading state stands there; a failed load shows its message and 重试, never a
+ * count of none. The search is the view's own: it lasts while the class is open (a profile opened
+ * from a result comes back to the same results) and starts empty for the next class.
  */
 export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail }: RosterViewProps) {
   const students = roster.loaded ? (roster.data ?? NO_STUDENTS) : NO_STUDENTS;
+  const [query, setQuery] = useState('');
+  // Typing stays with the field; the list follows as soon as the frame allows.
+  const deferred = useDeferredValue(query);
+  const search = useMemo(() => pupilSearch(students), [students]);
+  const found = useMemo(() => search(deferred), [search, deferred]);
   const renderStudent = useCallback(
     ({ item }: { item: StudentRow }) => <StudentItem row={item} onOpen={onOpen} />,
     [onOpen],
   );
   return (
     <View style={styles.fill} {...(covered ? hidden : null)}>
+      {students.length > 0 ? (
+        <View style={styles.search}>
+          <TextField
+            placeholder="搜索学生"
+            value={query}
+            onChangeText={setQuery}
+            returnKeyType="search"
+            right={query === '' ? null : <ClearButton onPress={() => setQuery('')} />}
+          />
+        </View>
+      ) : null}
       <FlatList
         key="roster"
-        data={students}
+        data={found}
         keyExtractor={keyOf}
         renderItem={renderStudent}
         ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.body}
         initialNumToRender={14}
+        // A tap on a result opens the pupil at once, the keyboard still up.
+        keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           roster.loaded ? (
             <>
@@ -67,6 +99,9 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
             </>
           )
         }
+        ListEmptyComponent={
+          students.length > 0 ? <EmptyBox icon="search" text={noPupilFound(deferred)} /> : null
+        }
       />
     </View>
   );
@@ -74,10 +109,31 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
 
 export default RosterView;
 
+function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="清除搜索"
+      onPress={onPress}
+      style={styles.clear}
+    >
+      <Ionicons name="close-circle" size={18} color={colors.grey} />
+    </Pressable>
+  );
+}
+
 const keyOf = (row: StudentRow) => row.key;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  search: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  clear: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -12,
+  },
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
   failure: { alignItems: 'flex-start', marginBottom: spacing.sm },
 });

@@ -8,7 +8,9 @@ import {
   GRADE_RANGE,
   hitMeta,
   NAME_REQUIRED,
+  noPupilFound,
   pupilMeta,
+  pupilSearch,
   pupilName,
   rosterTitle,
   type AddEntries,
@@ -219,5 +221,35 @@ describe('reading replies', () => {
       { key: '1:物理', subject: '物理', count: 0 },
       { key: '2:数学', subject: '数学', count: 1 },
     ]);
+  });
+});
+
+describe('roster search', () => {
+  const roster = ['王子涵', '李 欣怡', '张梓轩', 'Tom Li', '', '王子涵2', '陈１２'].map((nickname, i) => ({
+    key: `k${i}`,
+    nickname,
+  }));
+  const search = pupilSearch(roster);
+
+  it.each<[string, string, string[]]>([
+    ['part of a name', '子涵', ['王子涵', '王子涵2']],
+    ['the whole name', '张梓轩', ['张梓轩']],
+    ['spaces in the query are ignored', '王 子 涵', ['王子涵', '王子涵2']],
+    ['spaces in the name are ignored', '李欣怡', ['李 欣怡']],
+    ['a full-width space', '李\u3000欣', ['李 欣怡']],
+    ['letters in either case', 'tomli', ['Tom Li']],
+    ['full-width digits match plain ones and back', '12', ['陈１２']],
+    ['a pupil without a name is found as the card names them', '未命名', ['']],
+    ['no pupil matches', '赵', []],
+  ])('%s: %j', (_case, query, names) => {
+    expect(search(query).map((r) => r.nickname)).toEqual(names);
+  });
+
+  it.each(['', '   ', '\u3000'])('the query %j gives the whole roster, in its order', (query) => {
+    expect(search(query)).toBe(roster);
+  });
+
+  it('says what was not found, without the blanks around it', () => {
+    expect(noPupilFound(' 赵六 ')).toBe('没有找到名字含“赵六”的学生');
   });
 });

@@ -92,3 +92,35 @@ export function rosterTitle(count: number): string {
 export function barPercent(count: number): number {
   return Math.min(Math.max(count, 0), 50) * 2;
 }
+
+/**
+ * A name or a query as the roster search compares them: without blanks of any kind (a teacher may
+ * type "王 子涵" for 王子涵), full-width letters and digits as their plain forms (Chinese input
+ * often gives １２ for 12) and letters in lower case.
+ */
+export function searchKey(text: string): string {
+  return text
+    .replace(/\s+/g, '')
+    .replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .toLowerCase();
+}
+
+/**
+ * The roster search over one loaded roster: each name is folded once, so a keystroke among
+ * thousands of pupils only compares texts. It matches the name the card shows, and an empty
+ * query (or one of blanks only) gives the whole roster.
+ */
+export function pupilSearch<R extends { nickname: string }>(
+  rows: readonly R[],
+): (query: string) => readonly R[] {
+  const keys = rows.map((row) => searchKey(pupilName(row.nickname)));
+  return (query) => {
+    const wanted = searchKey(query);
+    if (wanted === '') return rows;
+    return rows.filter((_, i) => keys[i].includes(wanted));
+  };
+}
+
+export function noPupilFound(query: string): string {
+  return `没有找到名字含“${query.trim()}”的学生`;
+}
