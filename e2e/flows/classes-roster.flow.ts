@@ -5,6 +5,7 @@ import {
   DEMO_CLASSES,
   DEMO_TEACHER,
   expect,
+  expectFullTouchTargets,
   expectWorkbench,
   signInWithPassword,
   storedToken,
@@ -192,6 +193,50 @@ test.describe('classes tab in dark mode', () => {
       await pupilRow(page, pick!.pupil.nickname!).click();
       await expectProfile(page, pick!);
       await expect(page.getByRole('heading', { name: '分学科错题', exact: true })).toBeVisible();
+    });
+  });
+});
+
+test.describe('classes tab: roster search', () => {
+  test('搜索学生 finds pupils by name, blanks ignored, and says when none matches', async ({
+    page,
+    flow,
+  }) => {
+    let roster: ClassStudent[] = [];
+    let wanted: ClassStudent | undefined;
+    await flow.step("the demo teacher opens a class's roster", async () => {
+      const token = await signIn(page);
+      const cls = (await classesOf(token)).find((c) => c.name === DEMO_CLASSES[1].name)!;
+      roster = await rosterOf(token, cls.classId);
+      // The last pupil with a name no classmate shares: the one a teacher would have to scroll for.
+      wanted = roster.findLast(
+        (r) => r.nickname && roster.filter((o) => o.nickname === r.nickname).length === 1,
+      );
+      expect(wanted, 'a uniquely named pupil').toBeTruthy();
+      await openClassesTab(page);
+      await classCard(page, cls.name).click();
+      await expect(page.getByRole('heading', { name: `学生花名册（${roster.length} 人）` })).toBeVisible();
+    });
+
+    await flow.step('typing the name with a blank in it leaves the pupils whose names hold it', async () => {
+      const name = wanted!.nickname!;
+      const typed = `${name.slice(0, 1)} ${name.slice(1)}`;
+      await page.getByPlaceholder('搜索学生').fill(typed);
+      const holding = roster.filter((r) => (r.nickname ?? '').includes(name));
+      await expect(page.getByRole('button', { name: /，/ })).toHaveCount(holding.length);
+      await expect(pupilRow(page, name)).toBeVisible();
+      // The count is still the class's.
+      await expect(page.getByRole('heading', { name: `学生花名册（${roster.length} 人）` })).toBeVisible();
+      await expectFullTouchTargets(page);
+    });
+
+    await flow.step('a name no pupil has says so; 清除搜索 brings the roster back', async () => {
+      await page.getByPlaceholder('搜索学生').fill('没有这个学生');
+      await expect(page.getByText('没有找到名字含“没有这个学生”的学生', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: /，/ })).toHaveCount(0);
+      await page.getByRole('button', { name: '清除搜索', exact: true }).click();
+      await expect(page.getByPlaceholder('搜索学生')).toHaveValue('');
+      await expect(page.getByRole('button', { name: /，/ }).first()).toBeVisible();
     });
   });
 });
