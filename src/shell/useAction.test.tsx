@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAction } from './useAction';
+import { useAction, withdrawFrom } from './useAction';
 
 function Probe({ work, fallback }: { work: () => Promise<string>; fallback: string | null }) {
   const [message, setMessage] = useState('(none)');
@@ -67,5 +67,40 @@ describe('useAction', () => {
     expect(shown('message')).toBe(text);
     expect(shown('outcome')).toBe('failed');
     expect(shown('busy')).toBe('no');
+  });
+
+  describe('a later success takes its failure back', () => {
+    function Line({ work }: { work: () => Promise<string> }) {
+      const [line, setLine] = useState('');
+      const action = useAction(setLine, withdrawFrom(setLine));
+      return (
+        <>
+          <Text testID="line">{line}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="send"
+            onPress={() => void action.run(work, '导出失败：请确认网络')}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="other"
+            onPress={() => setLine('加载失败')}
+          />
+        </>
+      );
+    }
+
+    it.each([
+      ['its own failure is cleared', false, ''],
+      ["another's message written since stays", true, '加载失败'],
+    ])('%s', async (_name, otherWrote, after) => {
+      const work = jest.fn().mockRejectedValueOnce(new Error('')).mockResolvedValueOnce('saved');
+      render(<Line work={work} />);
+      await act(async () => fireEvent.press(screen.getByLabelText('send')));
+      expect(shown('line')).toBe('导出失败：请确认网络');
+      if (otherWrote) fireEvent.press(screen.getByLabelText('other'));
+      await act(async () => fireEvent.press(screen.getByLabelText('send')));
+      expect(shown('line')).toBe(after);
+    });
   });
 });

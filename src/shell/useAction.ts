@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 import { failureText } from './useFocusLoad';
 
@@ -15,17 +23,28 @@ export interface Action {
   run<T>(work: () => Promise<T>, fallback: string | null): Promise<ActionOutcome<T>>;
 }
 
+/** For a message place held as state: takes a message back only while it is still the one shown. */
+export function withdrawFrom(setLine: Dispatch<SetStateAction<string>>): (message: string) => void {
+  return (message) => setLine((now) => (now === message ? '' : now));
+}
+
 /**
  * One action button's run: its busy state, the guard against a second tap (held in a ref, so
- * two taps in one frame cannot both pass), and its failure text sent to `report`.
+ * two taps in one frame cannot both pass), and its failure text sent to `report`. With
+ * `withdraw`, a later success of the same action takes its failure's text back, so no
+ * "导出失败" stays beside a finished export.
  */
-export function useAction(report: (message: string) => void): Action {
+export function useAction(report: (message: string) => void, withdraw?: (message: string) => void): Action {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
   const reportRef = useRef(report);
+  const withdrawRef = useRef(withdraw);
+  // The text of this action's last failure, while no success has followed it.
+  const reported = useRef<string | null>(null);
   useLayoutEffect(() => {
     reportRef.current = report;
+    withdrawRef.current = withdraw;
   });
 
   useEffect(() => {
@@ -41,9 +60,14 @@ export function useAction(report: (message: string) => void): Action {
     setBusy(true);
     try {
       const value = await work();
+      if (reported.current !== null && mounted.current) withdrawRef.current?.(reported.current);
+      reported.current = null;
       return { ok: true, value } as ActionOutcome<T>;
     } catch (e) {
-      if (fallback !== null && mounted.current) reportRef.current(failureText(e, fallback));
+      if (fallback !== null && mounted.current) {
+        reported.current = failureText(e, fallback);
+        reportRef.current(reported.current);
+      }
       return { ok: false } as ActionOutcome<T>;
     } finally {
       running.current = false;

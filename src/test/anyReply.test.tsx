@@ -709,14 +709,11 @@ async function walkProfile(stage: Stage, input: ProfileInput) {
     else expectDrawn(textOr(member(list[0], 'title')) || '未命名投稿');
   }
 
-  // The contribution sheet: the reply's body is not read; a failure shows its message exactly.
+  // The contribution sheet: the reply's body is not read; a failure shows its message, or 提交失败.
   await press(button('内容投稿，上传解析/讲解视频，按质量付稿酬'), service);
   type('如：有理数易错题解析', '有理数易错题');
   await press(button('提交审核'), service);
-  if (!isSuccess(input.contribute)) {
-    const line = failureLine(input.contribute, '');
-    if (line !== '') expectErrorLine(line);
-  }
+  if (!isSuccess(input.contribute)) expectErrorLine(failureLine(input.contribute, '提交失败'));
 }
 
 const profile: Walk<ProfileInput> = {
@@ -820,15 +817,31 @@ async function walkStats(stage: Stage, input: StatsInput) {
   await settle(service);
 
   if (!isSuccess(input.classes)) return expectFailedFirstLoad(input.classes);
-  expectNoErrorLine();
   const classes = withId(bodyOf(input.classes), 'classId');
-  if (classes.length === 0) return expectDrawn('请选择班级查看学情');
+  if (classes.length === 0) {
+    expectNoErrorLine();
+    return expectDrawn('请选择班级查看学情');
+  }
   const first = classes[0];
   expectButton(textOr(member(first, 'name')));
 
-  // The first class is picked; its figures read as 0 when the statistics failed, with no message.
+  // The first class is picked. Its three figures' replies come together: any failure shows its
+  // message and 重试, and no figure, zero or empty section.
   const sent = !refusedId(member(first, 'classId'));
-  const stats = sent && isSuccess(input.stats) ? bodyOf(input.stats) : {};
+  const figureReplies = [input.stats, input.trend, input.matrix];
+  if (!sent || !figureReplies.every(isSuccess)) {
+    const lines = sent
+      ? figureReplies.filter((r) => !isSuccess(r)).map((r) => failureLine(r, '加载失败'))
+      : ['请求参数无效'];
+    expect(lines).toContain(seen().errors[0]);
+    expectDrawn('重试');
+    for (const text of ['暂无薄弱知识点数据', '暂无分科数据', '暂无趋势数据', '暂无知识点掌握数据'])
+      expect(drawn()).not.toContain(text);
+    expect(seen().named.some((n) => n.name.startsWith('班级人数'))).toBe(false);
+    return;
+  }
+  expectNoErrorLine();
+  const stats = bodyOf(input.stats);
   const figure = (name: string) => numberOr(member(stats, name), 0);
   expectLabel(`班级人数 ${figure('studentCount')}`);
   expectLabel(`掌握率 ${figure('completionRate')}%`);
@@ -839,12 +852,11 @@ async function walkStats(stage: Stage, input: StatsInput) {
   const subjects = listOf(member(stats, 'subjects'));
   if (subjects.length === 0) expectDrawn('暂无分科数据');
 
-  // The trend, and the knowledge list only beside a trend that arrived.
-  const trendOk = sent && isSuccess(input.trend);
-  const trend = trendOk ? listOf(bodyOf(input.trend)) : [];
+  // The trend and the knowledge list.
+  const trend = listOf(bodyOf(input.trend));
   if (trend.length === 0) expectDrawn('暂无趋势数据');
   else expectDrawn(String(numberOr(member(trend[trend.length - 1], 'count'), 0)));
-  const rows = trendOk && isSuccess(input.matrix) ? member(bodyOf(input.matrix), 'rows') : undefined;
+  const rows = member(bodyOf(input.matrix), 'rows');
   const cells = listOf(rows).flatMap((row) =>
     listOf(member(row, 'points')).filter((cell) => typeof member(cell, 'point') === 'string'),
   );
@@ -860,13 +872,7 @@ async function walkStats(stage: Stage, input: StatsInput) {
 
   // The weekly report.
   await press(button('生成本周班级学习报告'), service);
-  if (!sent) return expectErrorLine('请求参数无效');
-  if (!isSuccess(input.report)) {
-    const line = failureLine(input.report, '');
-    if (line === '') expectNoErrorLine();
-    else expectErrorLine(line);
-    return;
-  }
+  if (!isSuccess(input.report)) return expectErrorLine(failureLine(input.report, '生成失败'));
   expectButton('导出报告(.docx)');
   const report = bodyOf(input.report);
   const sections = listOf(member(report, 'sections'));
@@ -894,7 +900,7 @@ const stats: Walk<StatsInput> = {
       'knowledge figures near the largest number show a rate, not "Infinity%" or "NaN%"',
       {
         classes: wire([{ classId: 0, name: '' }]),
-        stats: wire(null, 400),
+        stats: wire({}),
         trend: wire([]),
         matrix: wire({
           rows: [

@@ -269,9 +269,10 @@ describe('the contribution sheet', () => {
       failure(400, '视频链接需为 http:// 或 https:// 开头的网址'),
       '视频链接需为 http:// 或 https:// 开头的网址',
     ],
-    ['an empty message', failure(500, ''), null],
+    // A failure is never silent.
+    ['an empty message', failure(500, ''), '提交失败'],
   ])(
-    'a failure with %s: the line shows it exactly, the sheet stays open with its values',
+    'a failure with %s: the line shows it, the sheet stays open with its values',
     async (_c, answer, shown) => {
       const fake = await openSheet(service({ [CREATE]: answer }));
       const loadsBefore = fake.calls(LIST).length;

@@ -99,8 +99,7 @@ export function ProfileScreen() {
 
   const submit = async (body: CreateContributionBody) => {
     if (!token) return;
-    // The message exactly as it came: an empty one leaves the error line hidden.
-    const outcome = await create.run(() => teacherCreateContribution(token, body), '');
+    const outcome = await create.run(() => teacherCreateContribution(token, body), '提交失败');
     if (!outcome.ok) return;
     setDialogVisible(false);
     void reload();

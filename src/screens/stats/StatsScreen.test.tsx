@@ -146,24 +146,24 @@ describe('picking a class', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('asks for the statistics first, then the trend and the matrix together', async () => {
+  it('asks for the figures only after the class list, and for all three together', async () => {
     const fake = service();
+    fake.hold(CLASSES_ROUTE);
     fake.hold(route(1, 'stats'));
     await open();
+    await fake.called(CLASSES_ROUTE);
+    expect(fake.calls().filter((c) => c.path.includes('/stats'))).toHaveLength(0);
+    await fake.release(CLASSES_ROUTE);
+    // The trend and the matrix do not wait for the statistics: one time-out at most, not three.
     await fake.called(route(1, 'stats'));
-    expect(fake.calls(route(1, 'trend'))).toHaveLength(0);
-    expect(fake.calls(route(1, 'knowledge'))).toHaveLength(0);
-    // Before any reply for the class: the loading state, no zeros and no empty texts.
-    expect(screen.getByText('加载中…')).toBeTruthy();
-    expect(screen.queryByText('暂无趋势数据')).toBeNull();
-    expect(screen.queryByLabelText(/^班级人数/)).toBeNull();
-
-    fake.hold(route(1, 'trend'));
-    await fake.release(route(1, 'stats'));
     await fake.called(route(1, 'trend'));
     await fake.called(route(1, 'knowledge'));
     expect(fake.calls(route(1, 'trend'))[0].headers.Authorization).toBe('Bearer tok-1');
-    await fake.release(route(1, 'trend'));
+    // Before the figures' replies: the loading state, no zeros and no empty texts.
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    expect(screen.queryByText('暂无趋势数据')).toBeNull();
+    expect(screen.queryByLabelText(/^班级人数/)).toBeNull();
+    await fake.release(route(1, 'stats'));
     await showsClassOne();
   });
 
@@ -229,6 +229,27 @@ describe('picking a class', () => {
     expect(fake.calls(route(1, 'stats'))).toHaveLength(1);
   });
 
+  it('coming back asks for the figures only once the class list has arrived, and not when it fails', async () => {
+    const fake = service();
+    await open();
+    await showsClassOne();
+    fake.hold(CLASSES_ROUTE);
+    await act(async () => router.navigate('/elsewhere'));
+    await act(async () => router.navigate('/stats'));
+    await fake.called(CLASSES_ROUTE, 2);
+    expect(fake.calls(route(1, 'stats'))).toHaveLength(1);
+    await fake.release(CLASSES_ROUTE);
+    await waitFor(() => expect(fake.calls(route(1, 'stats'))).toHaveLength(2));
+
+    await act(async () => router.navigate('/elsewhere'));
+    await act(async () => router.navigate('/stats'));
+    await fake.called(CLASSES_ROUTE, 3);
+    await fake.release(CLASSES_ROUTE, failure(500, '列表出错'));
+    expect((await screen.findByRole('alert')).props.children).toBe('列表出错');
+    expect(fake.calls(route(1, 'stats'))).toHaveLength(2);
+    expect(screen.getByText('6 未掌握')).toBeTruthy();
+  });
+
   it('a class that drops out of the list stays selected and is loaded again', async () => {
     const fake = service();
     await open();
@@ -242,34 +263,38 @@ describe('picking a class', () => {
   });
 });
 
-describe('failures while loading a class: no message, only the parts concerned empty', () => {
-  it.each<[string, string, string[], string[]]>([
-    [
-      'a failed trend empties the trend and the knowledge list, even though the matrix arrived',
-      route(1, 'trend'),
-      ['暂无趋势数据', '暂无知识点掌握数据'],
-      ['6 未掌握'],
-    ],
-    [
-      'a failed matrix empties only the knowledge list',
-      route(1, 'knowledge'),
-      ['暂无知识点掌握数据'],
-      ['05-10'],
-    ],
-    [
-      'failed statistics read as zeros and empty sections',
-      route(1, 'stats'),
-      ['暂无薄弱知识点数据', '暂无分科数据'],
-      ['05-10', '40%'],
-    ],
-  ])('%s', async (_case, failing, empty, shown) => {
-    service({ [failing]: failure(500, '服务器开小差了') });
+describe('failures while loading a class', () => {
+  const errorLines = () => screen.queryAllByRole('alert').map((n) => n.props.children as string);
+
+  it.each<[string, 'stats' | 'trend' | 'knowledge', string, string]>([
+    ['the statistics', 'stats', '服务器开小差了', '服务器开小差了'],
+    ['the trend', 'trend', '', '加载失败'],
+    ['the matrix', 'knowledge', '趋势出错', '趋势出错'],
+  ])(
+    'failed %s: the message and 重试, no zeros or empty sections; 重试 loads them',
+    async (_c, what, message, line) => {
+      const fake = service({ [route(1, what)]: failure(500, message) });
+      await open();
+      await waitFor(() => expect(errorLines()).toEqual([line]));
+      for (const text of ['暂无薄弱知识点数据', '暂无分科数据', '暂无趋势数据', '暂无知识点掌握数据'])
+        expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByLabelText(/^班级人数/)).toBeNull();
+      expect(screen.queryByText('6 未掌握')).toBeNull();
+      fake.on(route(1, what), what === 'stats' ? STATS_1 : what === 'trend' ? TREND_1 : MATRIX_1);
+      fireEvent.press(button('重试'));
+      await showsClassOne();
+      expect(errorLines()).toEqual([]);
+    },
+  );
+
+  it('a failed reload keeps the figures of the last reply under its message', async () => {
+    const fake = service();
     await open();
-    for (const text of empty) expect(await screen.findByText(text)).toBeTruthy();
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    if (failing === route(1, 'stats')) expect(metric('班级人数')).toBe('班级人数 0');
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByText('服务器开小差了')).toBeNull();
+    await showsClassOne();
+    fake.on(route(1, 'trend'), failure(504, '请求超时'));
+    fireEvent.press(button('七年级（1）班'));
+    await waitFor(() => expect(errorLines()).toEqual(['请求超时']));
+    expect(screen.getByText('6 未掌握')).toBeTruthy();
   });
 });
 
@@ -342,6 +367,18 @@ describe('the weekly report', () => {
     generate();
     expect((await screen.findByRole('alert')).props.children).toBe('操作太频繁，请稍后再试');
     expect(screen.getByText('本周概况')).toBeTruthy();
+  });
+
+  it('a failure without a message still says so, and a later success takes it back', async () => {
+    const fake = service({ [route(1, 'report')]: failure(500, '') });
+    await open();
+    await showsClassOne();
+    generate();
+    expect((await screen.findByRole('alert')).props.children).toBe('生成失败');
+    fake.on(route(1, 'report'), REPORT);
+    generate();
+    await screen.findByText('本周概况');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -453,5 +490,9 @@ describe('exporting the report', () => {
     fireEvent.press(button('导出报告(.docx)'));
     expect((await screen.findByRole('alert')).props.children).toBe(text);
     expect(screen.getByText('本周概况')).toBeTruthy();
+    // The next tap that finishes takes the failure back.
+    fireEvent.press(button('导出报告(.docx)'));
+    await waitFor(() => expect(mockSave).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
-import { useAction } from '../../shell/useAction';
+import { useAction, withdrawFrom } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
   Button,
@@ -65,27 +65,28 @@ interface Board {
 
 const NO_CLASSES: ClassEntry[] = [];
 const NO_ROWS: ReportRow[] = [];
+/** A failed generation whose message is empty still says so. */
+const REPORT_FALLBACK = '生成失败';
 
 async function loadClasses(token: string): Promise<ClassEntry[]> {
   return readClasses(await teacherClasses(token));
 }
 
 /**
- * One class's figures: the statistics first, then the trend and the matrix together. A failure
- * here writes no message: the statistics read as zeros, a failed trend leaves the trend and the
- * knowledge list empty (even when the matrix arrived), a failed matrix only the knowledge list.
+ * One class's figures: the statistics, the trend and the matrix asked for together, so a class
+ * waits at most one time-out for them. Any of them failing fails the load: no zeros and no empty
+ * section is drawn from a reply that never came.
  */
 async function loadBoard(token: string, classId: Id): Promise<Board> {
-  const stats = readStats(await teacherClassStats(token, classId).catch(() => null));
-  const [trend, matrix] = await Promise.allSettled([
+  const [stats, trend, matrix] = await Promise.all([
+    teacherClassStats(token, classId),
     teacherClassTrend(token, classId),
     teacherKnowledgeMatrix(token, classId),
   ]);
-  if (trend.status === 'rejected') return { stats, trend: [], knowledge: [] };
   return {
-    stats,
-    trend: readTrend(trend.value),
-    knowledge: matrix.status === 'fulfilled' ? weakestKnowledge(readMatrixCells(matrix.value)) : [],
+    stats: readStats(stats),
+    trend: readTrend(trend),
+    knowledge: weakestKnowledge(readMatrixCells(matrix)),
   };
 }
 
@@ -181,28 +182,36 @@ export function StatsScreen() {
   const { token } = useAuth();
   // The class last picked; kept when it drops out of a fresh list (it is then loaded all the same).
   const [picked, setPicked] = useState<ClassEntry>();
-  const classes = useFocusLoad(loadClasses, {
-    // Until the teacher picks one, the first class of the list is the selected one; once it has
-    // been shown it stays selected, also when a later list puts another class first.
-    onReply: (entries) => setPicked((now) => now ?? entries[0]),
-  });
-  const { error, setError } = classes;
-  const list = classes.data ?? NO_CLASSES;
+  // Keyed by the class: a reply for a class that is no longer selected is dropped, and the
+  // figures of one class are never shown under another's chip. A focus does not load them:
+  // they follow the class list's reply (below), a chip tap or 重试.
   const selected = picked;
   const selectedKey = selected ? idKey(selected.classId) : undefined;
-
-  // Keyed by the class: a reply for a class that is no longer selected is dropped, and the
-  // figures of one class are never shown under another's chip.
   const board = useFocusLoad((t) => loadBoard(t, selected!.classId), {
     key: selectedKey,
     enabled: selected !== undefined,
+    reloadOnFocus: false,
   });
+  const reloadBoard = board.reload;
+
+  const classes = useFocusLoad(loadClasses, {
+    // The figures are asked for only once the class list has arrived. Until the teacher picks
+    // one, the first class of the list is the selected one (its figures load as it becomes the
+    // key); once shown it stays selected, also when a later list puts another class first, and
+    // each list reply loads its figures again.
+    onReply: (entries) => {
+      if (picked) void reloadBoard();
+      else setPicked(entries[0]);
+    },
+  });
+  const { error, setError } = classes;
+  const list = classes.data ?? NO_CLASSES;
 
   const [held, setHeld] = useState<HeldReport>();
   const report = held && held.classKey === selectedKey ? held.report : undefined;
   const rows = useMemo(() => (report ? reportRows(report) : NO_ROWS), [report]);
-  const generating = useAction(setError);
-  const exporting = useAction(setError);
+  const generating = useAction(setError, withdrawFrom(setError));
+  const exporting = useAction(setError, withdrawFrom(setError));
 
   // Every pick drops the report: a chip tap, each focus of the tab and each pull.
   useFocusEffect(
@@ -220,13 +229,15 @@ export function StatsScreen() {
   const refresh = () => {
     setHeld(undefined);
     classes.refresh();
-    void board.reload();
   };
 
   const genReport = async () => {
     if (!token || !selected || !selectedKey) return;
     const classKey = selectedKey;
-    const outcome = await generating.run(() => teacherGenerateReport(token, selected.classId, 'week'), '');
+    const outcome = await generating.run(
+      () => teacherGenerateReport(token, selected.classId, 'week'),
+      REPORT_FALLBACK,
+    );
     if (outcome.ok) setHeld({ classKey, report: readReport(outcome.value) });
   };
 
@@ -258,11 +269,16 @@ export function StatsScreen() {
   ) : !selected ? (
     <EmptyBox icon="pulse-outline" text="请选择班级查看学情" />
   ) : !board.loaded || !board.data ? (
-    <LoadState loaded={false} onRetry={() => void board.reload()}>
-      {null}
-    </LoadState>
+    <>
+      <ErrorLine message={board.error} />
+      <LoadState loaded={false} error={board.error} onRetry={() => void board.reload()}>
+        {null}
+      </LoadState>
+    </>
   ) : (
     <>
+      {/* A failed reload keeps the figures of the last reply, under its message. */}
+      <ErrorLine message={board.error} />
       <Sections board={board.data} />
       <Button
         label="生成本周班级学习报告"
