@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { INCOMPLETE_TEXT, teacherLogin, type TeacherUser } from '../service';
 import { readToken, removeToken, writeToken } from './tokenStorage';
@@ -20,10 +30,23 @@ interface Session {
   user: TeacherUser | null;
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * Called with the token of each sign-in as it is applied, before anything is drawn for it: the
+   * app sends the first screen's request from here.
+   */
+  onSignIn?: (token: string) => void;
+}
+
+export function AuthProvider({ children, onSignIn }: AuthProviderProps) {
   // Token and user change together, in one step, so no reader sees one without the other.
   const [session, setSession] = useState<Session>({ token: null, user: null });
   const [isLoading, setIsLoading] = useState(false);
+  const signedIn = useRef(onSignIn);
+  useLayoutEffect(() => {
+    signedIn.current = onSignIn;
+  });
 
   useEffect(() => {
     let active = true;
@@ -42,6 +65,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const applySession = useCallback(async (token: string, user: TeacherUser) => {
     // A token that is no text would count as signed in and then be refused on every call.
     if (typeof token !== 'string' || token === '') throw new Error(INCOMPLETE_TEXT);
+    signedIn.current?.(token);
     setSession({ token, user });
     try {
       await writeToken(token);

@@ -6,24 +6,46 @@ import {
   type BottomTabBarProps,
 } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { loadLists } from '../screens/assignments/load';
+import { loadClassList } from '../screens/classes/load';
+import { loadProfile } from '../screens/profile/load';
+import { loadClasses } from '../screens/stats/load';
+import { teacherDashboard } from '../service';
+import { useAuth } from '../session';
 import { colors, type IconName } from '../ui';
+import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 
-const tabs: { name: string; title: string; focused: IconName; idle: IconName }[] = [
-  { name: 'workbench', title: '工作台', focused: 'grid', idle: 'grid-outline' },
-  { name: 'classes', title: '我的班级', focused: 'people', idle: 'people-outline' },
-  { name: 'assignments', title: '作业教学', focused: 'create', idle: 'create-outline' },
-  { name: 'stats', title: '学情分析', focused: 'pulse', idle: 'pulse-outline' },
-  { name: 'profile', title: '我的', focused: 'person-circle', idle: 'person-circle-outline' },
+/** Each tab with the first load its screen makes on focus, sent as the tab is pressed. */
+const tabs: { name: string; title: string; focused: IconName; idle: IconName; load: EarlyLoader }[] = [
+  { name: 'workbench', title: '工作台', focused: 'grid', idle: 'grid-outline', load: teacherDashboard },
+  { name: 'classes', title: '我的班级', focused: 'people', idle: 'people-outline', load: loadClassList },
+  { name: 'assignments', title: '作业教学', focused: 'create', idle: 'create-outline', load: loadLists },
+  { name: 'stats', title: '学情分析', focused: 'pulse', idle: 'pulse-outline', load: loadClasses },
+  {
+    name: 'profile',
+    title: '我的',
+    focused: 'person-circle',
+    idle: 'person-circle-outline',
+    load: loadProfile,
+  },
 ];
 
 /**
  * The standard tab button without its own 5 units above and below: the bar's 6 above the icons
  * and 8 below the labels are the only vertical spacing, and the label keeps its full line.
  */
-function TabButton({ style, ...props }: BottomTabBarButtonProps) {
-  return <PlatformPressable {...props} style={[style, styles.button]} />;
+function TabButton({ style, load, ...props }: BottomTabBarButtonProps & { load: EarlyLoader }) {
+  const { token } = useAuth();
+  const selected = props['aria-selected'] ?? props.accessibilityState?.selected;
+  // The pointer going down on another tab is when its screen becomes known: its request leaves
+  // then, not after the press has ended and the screen has mounted and drawn.
+  const pressIn = (event: GestureResponderEvent) => {
+    if (token && !selected) startEarlyLoad(load, token);
+    props.onPressIn?.(event);
+  };
+  return <PlatformPressable {...props} onPressIn={pressIn} style={[style, styles.button]} />;
 }
 
 /** The standard bar inside a navigation landmark, so the page's content and the bar are both in one. */
@@ -50,7 +72,6 @@ const screenOptions = {
     paddingTop: 6,
     paddingBottom: 8,
   },
-  tabBarButton: TabButton,
 } as const;
 
 export function TabLayout() {
@@ -70,6 +91,7 @@ export function TabLayout() {
           options={{
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
+            tabBarButton: (props) => <TabButton {...props} load={tab.load} />,
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.focused : tab.idle} size={size} color={color} />
             ),

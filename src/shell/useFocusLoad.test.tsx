@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { EARLY_LOAD_WINDOW_MS, startEarlyLoad } from './earlyLoad';
 import { useFocusLoad } from './useFocusLoad';
 
 let mockToken: string | null = 'tok-1';
@@ -323,5 +324,94 @@ describe('a load that is not enabled', () => {
     expect(load).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('enable'));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a first request sent before the screen mounted (the tab pressed, the sign-in reply)', () => {
+  /** Mounts a page that notes what each of its renders shows. */
+  function mountNoting(load: (token: string) => Promise<string>) {
+    const renders: string[] = [];
+    function Probe() {
+      const { data, loaded, error } = useFocusLoad(load);
+      renders.push(loaded ? `data:${data}` : error ? `error:${error}` : 'loading');
+      return <Text testID="data">{data ?? '(none)'}</Text>;
+    }
+    renderRouter(
+      { _layout: () => <Stack />, index: Probe, other: () => <Text>other page</Text> },
+      { initialUrl: '/' },
+    );
+    return renders;
+  }
+
+  it('a reply that arrived before the mount is drawn in the first pass, and no second request is sent', async () => {
+    const load = jest.fn(async (_token: string) => 'early');
+    startEarlyLoad(load, 'tok-1');
+    await act(async () => undefined);
+    const renders = mountNoting(load);
+    await act(async () => undefined);
+    expect(renders[0]).toBe('data:early');
+    expect(renders).not.toContain('loading');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request still on its way is taken over by the focus load, not sent again', async () => {
+    const { load, settle } = controlledLoader();
+    startEarlyLoad(load, 'tok-1');
+    const renders = mountNoting(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(renders[0]).toBe('loading');
+    await settle((d) => d.resolve('early'));
+    expect(shown('data')).toBe('early');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('its failure is the focus load’s failure', async () => {
+    const load = jest.fn(async (_token: string): Promise<string> => {
+      throw new Error('服务繁忙');
+    });
+    startEarlyLoad(load, 'tok-1');
+    const renders = mountNoting(load);
+    await act(async () => undefined);
+    expect(renders.at(-1)).toBe('error:服务繁忙');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (load: (token: string) => Promise<string>) => void]>([
+    ['sent with another token', (load) => startEarlyLoad(load, 'tok-old')],
+    ['sent for another screen', () => startEarlyLoad(async () => 'other screen', 'tok-1')],
+  ])('one %s is not taken: the focus sends its own', async (_case, sendEarly) => {
+    const load = jest.fn(async (token: string) => `for ${token}`);
+    sendEarly(load);
+    const calledEarly = load.mock.calls.length;
+    mountNoting(load);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(calledEarly + 1);
+    expect(load).toHaveBeenLastCalledWith('tok-1', undefined);
+    expect(shown('data')).toBe('for tok-1');
+  });
+
+  it('is never kept for a later focus: one left untaken past its window is dropped, and each focus loads afresh', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      let calls = 0;
+      const load = jest.fn(async (_token: string) => `reply ${++calls}`);
+      startEarlyLoad(load, 'tok-1');
+      await act(async () => undefined);
+      now.mockReturnValue(1_000_000 + EARLY_LOAD_WINDOW_MS + 1);
+      const renders = mountNoting(load);
+      await act(async () => undefined);
+      expect(renders[0]).toBe('loading');
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(shown('data')).toBe('reply 2');
+
+      act(() => router.push('/other'));
+      await screen.findByText('other page');
+      act(() => router.back());
+      await act(async () => undefined);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(shown('data')).toBe('reply 3');
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { useAuth } from '../session';
+import { peekEarlyLoad, takeEarlyLoad } from './earlyLoad';
 
 export const LOAD_FALLBACK = '加载失败';
 
@@ -87,7 +88,13 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   const key = options.key as K;
   const enabled = options.enabled ?? true;
 
-  const [held, setHeld] = useState<Held<T, K>>();
+  // A first request sent before the screen mounted (see earlyLoad.ts) whose reply is already
+  // here is drawn in the screen's first pass, with no loading state drawn before it.
+  const [held, setHeld] = useState<Held<T, K> | undefined>(() => {
+    if (key !== undefined || !enabled) return undefined;
+    const reply = peekEarlyLoad(load, token)?.reply;
+    return reply ? { key, value: reply.value as T } : undefined;
+  });
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -97,9 +104,20 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   // every render from counting as a reason to load again.
   const { onReply, onFirstLoadFailed } = options;
   const heldKey = held === undefined ? NOTHING_HELD : held.key;
-  const latest = useRef({ load, key, token, enabled, fallback, onReply, onFirstLoadFailed, heldKey });
+  const heldValue = held?.value;
+  const latest = useRef({
+    load,
+    key,
+    token,
+    enabled,
+    fallback,
+    onReply,
+    onFirstLoadFailed,
+    heldKey,
+    heldValue,
+  });
   useLayoutEffect(() => {
-    latest.current = { load, key, token, enabled, fallback, onReply, onFirstLoadFailed, heldKey };
+    latest.current = { load, key, token, enabled, fallback, onReply, onFirstLoadFailed, heldKey, heldValue };
   });
 
   const sequence = useRef(0);
@@ -114,6 +132,19 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
       return;
     }
     const mine = ++sequence.current;
+    // A focus load of the default key takes over the request sent early for it, if any.
+    const early = pull || forKey !== undefined ? undefined : takeEarlyLoad(loader, withToken);
+    if (early?.reply) {
+      const value = early.reply.value as T;
+      // Already drawn when the screen mounted with it: nothing to draw again.
+      if (!Object.is(latest.current.heldValue, value) || !Object.is(latest.current.heldKey, forKey)) {
+        setHeld({ key: forKey, value });
+        setError('');
+      }
+      latest.current.onReply?.(value);
+      done.forEach((resolve) => resolve());
+      return;
+    }
     if (pull) {
       pulls.current += 1;
       setRefreshing(true);
@@ -121,7 +152,7 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
       setLoading(true);
     }
     try {
-      const value = await loader(withToken, forKey);
+      const value = await (early ? (early.promise as Promise<T>) : loader(withToken, forKey));
       if (mine === sequence.current) {
         setHeld({ key: forKey, value });
         setError('');

@@ -2,13 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import {
-  teacherAssignments,
-  teacherClasses,
-  teacherCreateAssignment,
-  teacherGroupRealPaper,
-  type CreateAssignmentBody,
-} from '../../service';
+import { teacherCreateAssignment, teacherGroupRealPaper, type CreateAssignmentBody } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
@@ -27,32 +21,15 @@ import {
   spacing,
 } from '../../ui';
 import { AssignModal } from './AssignModal';
+import { loadLists } from './load';
 import { PaperModal } from './PaperModal';
 import { PreviewModal } from './PreviewModal';
-import {
-  readAssignments,
-  readClasses,
-  readPaper,
-  type AssignmentRow,
-  type ClassEntry,
-  type PaperView,
-} from './records';
+import { readPaper, type AssignmentRow, type ClassEntry, type PaperView } from './records';
 import { doneLine, metaLine, paperRequest, shownDate, statusBadge, type PaperResult } from './rules';
 
 type OpenDialog = 'none' | 'assign' | 'paper';
 
-interface Lists {
-  classes: ClassEntry[];
-  assignments: AssignmentRow[];
-}
-
 const NO_CLASSES: ClassEntry[] = [];
-
-/** Both replies are read together, so a load applies the two lists or neither. */
-async function loadLists(token: string): Promise<Lists> {
-  const [classes, assignments] = await Promise.all([teacherClasses(token), teacherAssignments(token)]);
-  return { classes: readClasses(classes), assignments: readAssignments(assignments) };
-}
 
 function AssignmentCard({
   row,

@@ -5,7 +5,6 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import {
   idKey,
   teacherBindClass,
-  teacherClasses,
   teacherClassStudents,
   teacherCreateClass,
   teacherSearchClasses,
@@ -18,16 +17,9 @@ import { useFocusLoad } from '../../shell/useFocusLoad';
 import { Button, Header } from '../../ui';
 import { AddClassModal } from './AddClassModal';
 import { ClassListView } from './ClassListView';
+import { loadClassList } from './load';
 import { ProfileView } from './ProfileView';
-import {
-  readClasses,
-  readHits,
-  readProfile,
-  readStudents,
-  type ClassRow,
-  type HitRow,
-  type StudentRow,
-} from './records';
+import { readHits, readProfile, readStudents, type ClassRow, type HitRow, type StudentRow } from './records';
 import { RosterView } from './RosterView';
 import { createBody, type AddEntries } from './rules';
 import { SearchClassModal } from './SearchClassModal';
@@ -43,7 +35,7 @@ type ViewName = 'list' | 'roster' | 'profile';
 export function ClassesScreen() {
   const { token } = useAuth();
 
-  const list = useFocusLoad(async (withToken: string) => readClasses(await teacherClasses(withToken)));
+  const list = useFocusLoad(loadClassList);
   const { setError, reload } = list;
 
   const [addOpen, setAddOpen] = useState(false);

@@ -3,12 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  teacherContributionEarnings,
-  teacherContributions,
-  teacherCreateContribution,
-  type CreateContributionBody,
-} from '../../service';
+import { teacherCreateContribution, type CreateContributionBody } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
@@ -35,6 +30,7 @@ import {
 } from '../../ui';
 import { ContributionModal } from './ContributionModal';
 import { IconTile } from './IconTile';
+import { loadProfile } from './load';
 import {
   accountCard,
   badgeColor,
@@ -42,8 +38,6 @@ import {
   contributionTitle,
   figureText,
   passedText,
-  readContributions,
-  readEarnings,
   type ContributionItem,
   type Earnings,
 } from './rules';
@@ -70,20 +64,6 @@ const INFO_ROWS: { icon: IconName; title: string; meta: string; path: InfoPath }
     path: '/profile-child-privacy',
   },
 ];
-
-interface ProfileData {
-  contributions: ContributionItem[];
-  earnings: Earnings;
-}
-
-// Both replies or neither: Promise.all fails as soon as one does, and nothing is applied then.
-async function loadProfile(token: string): Promise<ProfileData> {
-  const [list, earnings] = await Promise.all([
-    teacherContributions(token),
-    teacherContributionEarnings(token),
-  ]);
-  return { contributions: readContributions(list), earnings: readEarnings(earnings) };
-}
 
 export function ProfileScreen() {
   const router = useRouter();

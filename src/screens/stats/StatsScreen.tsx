@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   idKey,
-  teacherClasses,
   teacherClassStats,
   teacherClassTrend,
   teacherGenerateReport,
@@ -31,9 +30,9 @@ import {
 } from '../../ui';
 import { BarRow } from './BarRow';
 import { exportReport } from './exportReport';
+import { loadClasses } from './load';
 import { Metric } from './Metric';
 import {
-  readClasses,
   readMatrixCells,
   readReport,
   readStats,
@@ -67,10 +66,6 @@ const NO_CLASSES: ClassEntry[] = [];
 const NO_ROWS: ReportRow[] = [];
 /** A failed generation whose message is empty still says so. */
 const REPORT_FALLBACK = '生成失败';
-
-async function loadClasses(token: string): Promise<ClassEntry[]> {
-  return readClasses(await teacherClasses(token));
-}
 
 /**
  * One class's figures: the statistics, the trend and the matrix asked for together, so a class
