@@ -85,6 +85,8 @@ export interface SubmissionRow {
   score?: number | null;
   comment?: string | null;
   submittedAt?: string | null;
+  /** When it was last graded; absent or null while ungraded. A save names it as the version it changes. */
+  gradedAt?: string | null;
 }
 
 export interface PaperQuestion {

@@ -90,11 +90,13 @@ export async function teacherGradeSubmission(
   assignmentId: Id,
   studentId: Id,
   body: GradeSubmissionBody,
+  ifMatch?: string,
 ): Promise<unknown> {
   return apiRequest(`${T}/assignments/${pathParam(assignmentId)}/submission/${pathParam(studentId)}`, {
     method: 'PUT',
     token,
     body,
+    ifMatch,
   });
 }
 

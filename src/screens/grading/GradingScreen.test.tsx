@@ -693,3 +693,89 @@ describe('filter chips', () => {
     expect(chipLabels()).toEqual([]);
   });
 });
+
+describe('a grade given since on another device', () => {
+  /**
+   * One pupil as the Service keeps it: a save names the version it replaces (If-Match) and is
+   * refused when the grade has changed since.
+   */
+  function serveVersioned(start: { score: number | null; gradedAt: string | null }) {
+    let row = { ...ROWS[0], status: start.score === null ? 'SUBMITTED' : 'GRADED', ...start };
+    let clock = 0;
+    const regrade = (score: number) => {
+      clock += 1;
+      row = { ...row, status: 'GRADED', score, gradedAt: `2026-10-16T0${clock}:00:00.000Z` };
+    };
+    service.on(LIST, () => [row]);
+    service.on(GRADE, (call: { headers: Record<string, string>; body: unknown }) => {
+      if (call.headers['If-Match'] !== `"${row.gradedAt ?? 'none'}"`)
+        return failure(409, `该作业已在其他设备批改为 ${row.score} 分，请刷新后再改`);
+      regrade((call.body as { score: number }).score);
+      return { studentId: 7, status: 'GRADED', score: row.score, gradedAt: row.gradedAt };
+    });
+    return { elsewhere: regrade };
+  }
+
+  it.each([
+    ['an ungraded pupil names none', { score: null, gradedAt: null }, '"none"'],
+    [
+      'a graded pupil names when it was graded',
+      { score: 81, gradedAt: '2026-10-15T09:00:00.000Z' },
+      '"2026-10-15T09:00:00.000Z"',
+    ],
+  ])('the save of %s', async (_case, start, ifMatch) => {
+    serveVersioned(start);
+    await openGrading();
+    fireEvent.press(await screen.findByLabelText(/^李小明/));
+    type('输入得分', '90');
+    press('保存批改');
+    const [sent] = await service.called(GRADE);
+    expect(sent.headers['If-Match']).toBe(ifMatch);
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+  });
+
+  it('is not undone: the save is refused and the sheet keeps the entries under the message', async () => {
+    const pupil7 = serveVersioned({ score: 81, gradedAt: '2026-10-15T09:00:00.000Z' });
+    await openGrading();
+    fireEvent.press(await screen.findByLabelText(/^李小明/));
+    pupil7.elsewhere(95);
+    type('输入得分', '70');
+    type('如：解法清晰，注意符号', '再接再厉');
+    press('保存批改');
+    await service.called(GRADE);
+    await settle();
+    expect(sheetOpen()).toBe(true);
+    const message = '该作业已在其他设备批改为 95 分，请刷新后再改';
+    expect(errorLines()).toEqual([message, message]);
+    expect(field('输入得分').props.value).toBe('70');
+    expect(field('如：解法清晰，注意符号').props.value).toBe('再接再厉');
+    // Closed, refreshed and opened again, the sheet starts from the newer grade, and saves.
+    press('取消');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    fireEvent.press(rowOf('李小明'));
+    expect(field('输入得分').props.value).toBe('95');
+    type('输入得分', '70');
+    press('保存批改');
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(errorLines()).toEqual([]);
+  });
+
+  it("a second save of the same pupil before the list is back is not refused by the first's own grade", async () => {
+    serveVersioned({ score: null, gradedAt: null });
+    await openGrading();
+    fireEvent.press(await screen.findByLabelText(/^李小明/));
+    service.hold(LIST);
+    type('输入得分', '60');
+    press('保存批改');
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    // The list still shows the pupil as ungraded; the sheet opened from it saves all the same.
+    fireEvent.press(rowOf('李小明'));
+    type('输入得分', '65');
+    press('保存批改');
+    await waitFor(() => expect(service.calls(GRADE)).toHaveLength(2));
+    await settle();
+    expect(service.calls(GRADE)[1].headers['If-Match']).toBe('"2026-10-16T01:00:00.000Z"');
+    expect(errorLines()).toEqual([]);
+  });
+});

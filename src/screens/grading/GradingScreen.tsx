@@ -3,7 +3,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { teacherAssignmentStudents, teacherGradeSubmission, teacherRemindAssignment } from '../../service';
+import {
+  asObject,
+  readOptionalText,
+  teacherAssignmentStudents,
+  teacherGradeSubmission,
+  teacherRemindAssignment,
+} from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
@@ -25,7 +31,7 @@ import {
   tint,
 } from '../../ui';
 import { GradeModal } from './GradeModal';
-import { readSubmissions, type Submission } from './records';
+import { gradeVersion, readSubmissions, type Submission } from './records';
 import {
   ALL_GRADED,
   checkScore,
@@ -57,9 +63,12 @@ export function GradingScreen() {
   const title = routeText(params.title);
 
   // Keyed by the assignment, so a reply that arrives for another id is never shown under this one.
+  // The versions of grades saved here since the list was last read: until the list brings them,
+  // the next save of that pupil names the version its own save made, not the one it replaced.
+  const ownSaves = useRef(new Map<string, string>());
   const { data, loaded, loading, error, setError, refreshing, refresh, reload } = useFocusLoad(
     async (withToken: string, id: string) => readSubmissions(await teacherAssignmentStudents(withToken, id)),
-    { key: assignmentId, enabled: assignmentId !== '' },
+    { key: assignmentId, enabled: assignmentId !== '', onReply: () => ownSaves.current.clear() },
   );
   const rows = useMemo(() => data ?? [], [data]);
 
@@ -128,12 +137,17 @@ export function GradingScreen() {
     setError('');
     const row = selected;
     const body = { score: checked.score, comment };
+    // The grade the sheet shows for this pupil is the version the save replaces; a grade given
+    // since elsewhere makes the Service refuse it, and the sheet keeps the entries under its message.
+    const version = ownSaves.current.get(row.key) ?? row.gradedAt;
     setSavingNext(andNext);
     const outcome = await saving.run(
-      () => teacherGradeSubmission(token, assignmentId, row.studentId, body),
+      () => teacherGradeSubmission(token, assignmentId, row.studentId, body, gradeVersion(version)),
       '保存失败',
     );
     if (!outcome.ok) return;
+    const madeVersion = readOptionalText(asObject(outcome.value).gradedAt);
+    if (madeVersion !== undefined) ownSaves.current.set(row.key, madeVersion);
     if (!andNext) {
       close();
     } else {

@@ -1,4 +1,14 @@
-import { asList, asObject, idKey, keyMaker, readId, readNumber, readText, type Id } from '../../service';
+import {
+  asList,
+  asObject,
+  idKey,
+  keyMaker,
+  readId,
+  readNumber,
+  readOptionalText,
+  readText,
+  type Id,
+} from '../../service';
 
 /** One pupil's row as the page draws it, read from a `SubmissionRow` of the Service. */
 export interface Submission {
@@ -10,6 +20,8 @@ export interface Submission {
   score: number | undefined;
   comment: string;
   submittedAt: string;
+  /** The version of the grade: when it was last graded, or undefined while ungraded. */
+  gradedAt: string | undefined;
 }
 
 /** A row without a pupil id cannot be graded or told apart from the others, so it is left out. */
@@ -24,6 +36,7 @@ export function readSubmission(value: unknown): Omit<Submission, 'key'> | undefi
     score: readNumber(row.score),
     comment: readText(row.comment),
     submittedAt: readText(row.submittedAt),
+    gradedAt: readOptionalText(row.gradedAt),
   };
 }
 
@@ -40,4 +53,12 @@ export function readSubmissions(value: unknown): Submission[] {
     if (row) rows.push({ ...row, key: keyOf(idKey(row.studentId)) });
   }
   return rows;
+}
+
+/**
+ * The If-Match of a save: the version of the grade the sheet was opened on, so a save never
+ * silently replaces a grade given since on another device.
+ */
+export function gradeVersion(gradedAt: string | undefined): string {
+  return `"${gradedAt ?? 'none'}"`;
 }
