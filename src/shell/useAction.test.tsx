@@ -21,6 +21,7 @@ function Probe({ work, fallback }: { work: () => Promise<string>; fallback: stri
           setOutcome(r.ok ? `ok ${r.value}` : 'failed');
         }}
       />
+      <Pressable accessibilityRole="button" accessibilityLabel="drop" onPress={action.drop} />
     </>
   );
 }
@@ -102,5 +103,32 @@ describe('useAction', () => {
       await act(async () => fireEvent.press(screen.getByLabelText('send')));
       expect(shown('line')).toBe(after);
     });
+  });
+
+  it.each<[string, 'resolve' | 'reject', string, string]>([
+    ['a success is not handed on', 'resolve', 'failed', '(none)'],
+    ['a failure is still reported', 'reject', 'failed', '保存失败'],
+  ])('after drop() during the run, %s', async (_name, how, outcome, message) => {
+    const d = deferred();
+    const work = jest.fn(() => d.promise);
+    render(<Probe work={work} fallback="保存失败" />);
+    fireEvent.press(screen.getByLabelText('send'));
+    fireEvent.press(screen.getByLabelText('drop'));
+    // Still running: a tap sends nothing until the dropped request has ended.
+    fireEvent.press(screen.getByLabelText('send'));
+    expect(work).toHaveBeenCalledTimes(1);
+    await act(async () => (how === 'resolve' ? d.resolve('late') : d.reject(new Error(''))));
+    expect(shown('outcome')).toBe(outcome);
+    expect(shown('message')).toBe(message);
+    expect(shown('busy')).toBe('no');
+  });
+
+  it('a drop before a run leaves that run current', async () => {
+    const d = deferred();
+    render(<Probe work={() => d.promise} fallback="保存失败" />);
+    fireEvent.press(screen.getByLabelText('drop'));
+    fireEvent.press(screen.getByLabelText('send'));
+    await act(async () => d.resolve('done'));
+    expect(shown('outcome')).toBe('ok done');
   });
 });

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { failureText } from './useFocusLoad';
+import { useLatest } from './useLatest';
 
 export type ActionOutcome<T> = { ok: true; value: T } | { ok: false };
 
@@ -21,6 +22,11 @@ export interface Action {
    * message is empty; pass `null` for actions whose failure shows nothing.
    */
   run<T>(work: () => Promise<T>, fallback: string | null): Promise<ActionOutcome<T>>;
+  /**
+   * The running request's reply no longer belongs (its dialog closed, another class was picked):
+   * a success still to come resolves as not ok, so nothing applies it. A failure is still reported.
+   */
+  drop(): void;
 }
 
 /** For a message place held as state: takes a message back only while it is still the one shown. */
@@ -38,6 +44,7 @@ export function useAction(report: (message: string) => void, withdraw?: (message
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
+  const latest = useLatest();
   const reportRef = useRef(report);
   const withdrawRef = useRef(withdraw);
   // The text of this action's last failure, while no success has followed it.
@@ -54,26 +61,30 @@ export function useAction(report: (message: string) => void, withdraw?: (message
     };
   }, []);
 
-  const run = useCallback(async <T>(work: () => Promise<T>, fallback: string | null) => {
-    if (running.current) return { ok: false } as ActionOutcome<T>;
-    running.current = true;
-    setBusy(true);
-    try {
-      const value = await work();
-      if (reported.current !== null && mounted.current) withdrawRef.current?.(reported.current);
-      reported.current = null;
-      return { ok: true, value } as ActionOutcome<T>;
-    } catch (e) {
-      if (fallback !== null && mounted.current) {
-        reported.current = failureText(e, fallback);
-        reportRef.current(reported.current);
+  const run = useCallback(
+    async <T>(work: () => Promise<T>, fallback: string | null) => {
+      if (running.current) return { ok: false } as ActionOutcome<T>;
+      running.current = true;
+      setBusy(true);
+      const current = latest.begin();
+      try {
+        const value = await work();
+        if (reported.current !== null && mounted.current) withdrawRef.current?.(reported.current);
+        reported.current = null;
+        return (current() ? { ok: true, value } : { ok: false }) as ActionOutcome<T>;
+      } catch (e) {
+        if (fallback !== null && mounted.current) {
+          reported.current = failureText(e, fallback);
+          reportRef.current(reported.current);
+        }
+        return { ok: false } as ActionOutcome<T>;
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
       }
-      return { ok: false } as ActionOutcome<T>;
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
+    },
+    [latest],
+  );
 
-  return { busy, run };
+  return { busy, run, drop: latest.drop };
 }

@@ -11,6 +11,7 @@ import {
 
 import { useAuth } from '../session';
 import { peekEarlyLoad, takeEarlyLoad } from './earlyLoad';
+import { useLatest } from './useLatest';
 
 export const LOAD_FALLBACK = '加载失败';
 
@@ -120,59 +121,62 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
     latest.current = { load, key, token, enabled, fallback, onReply, onFirstLoadFailed, heldKey, heldValue };
   });
 
-  const sequence = useRef(0);
+  const latestRequest = useLatest();
   const pulls = useRef(0);
   const waiting = useRef<(() => void)[]>([]);
 
-  const run = useCallback(async (pull: boolean) => {
-    const { load: loader, key: forKey, token: withToken, enabled: on, fallback: failText } = latest.current;
-    const done = waiting.current.splice(0);
-    if (!withToken || !on) {
-      done.forEach((resolve) => resolve());
-      return;
-    }
-    const mine = ++sequence.current;
-    // A focus load of the default key takes over the request sent early for it, if any.
-    const early = pull || forKey !== undefined ? undefined : takeEarlyLoad(loader, withToken);
-    if (early?.reply) {
-      const value = early.reply.value as T;
-      // Already drawn when the screen mounted with it: nothing to draw again.
-      if (!Object.is(latest.current.heldValue, value) || !Object.is(latest.current.heldKey, forKey)) {
-        setHeld({ key: forKey, value });
-        setError('');
+  const run = useCallback(
+    async (pull: boolean) => {
+      const { load: loader, key: forKey, token: withToken, enabled: on, fallback: failText } = latest.current;
+      const done = waiting.current.splice(0);
+      if (!withToken || !on) {
+        done.forEach((resolve) => resolve());
+        return;
       }
-      latest.current.onReply?.(value);
-      done.forEach((resolve) => resolve());
-      return;
-    }
-    if (pull) {
-      pulls.current += 1;
-      setRefreshing(true);
-    } else {
-      setLoading(true);
-    }
-    try {
-      const value = await (early ? (early.promise as Promise<T>) : loader(withToken, forKey));
-      if (mine === sequence.current) {
-        setHeld({ key: forKey, value });
-        setError('');
+      const current = latestRequest.begin();
+      // A focus load of the default key takes over the request sent early for it, if any.
+      const early = pull || forKey !== undefined ? undefined : takeEarlyLoad(loader, withToken);
+      if (early?.reply) {
+        const value = early.reply.value as T;
+        // Already drawn when the screen mounted with it: nothing to draw again.
+        if (!Object.is(latest.current.heldValue, value) || !Object.is(latest.current.heldKey, forKey)) {
+          setHeld({ key: forKey, value });
+          setError('');
+        }
         latest.current.onReply?.(value);
+        done.forEach((resolve) => resolve());
+        return;
       }
-    } catch (e) {
-      if (mine === sequence.current) {
-        setError(failureText(e, failText));
-        if (!Object.is(latest.current.heldKey, forKey)) latest.current.onFirstLoadFailed?.();
-      }
-    } finally {
-      if (mine === sequence.current) setLoading(false);
-      // The indicator stays up until the last of several overlapping pulls has ended.
       if (pull) {
-        pulls.current -= 1;
-        if (pulls.current === 0) setRefreshing(false);
+        pulls.current += 1;
+        setRefreshing(true);
+      } else {
+        setLoading(true);
       }
-      done.forEach((resolve) => resolve());
-    }
-  }, []);
+      try {
+        const value = await (early ? (early.promise as Promise<T>) : loader(withToken, forKey));
+        if (current()) {
+          setHeld({ key: forKey, value });
+          setError('');
+          latest.current.onReply?.(value);
+        }
+      } catch (e) {
+        if (current()) {
+          setError(failureText(e, failText));
+          if (!Object.is(latest.current.heldKey, forKey)) latest.current.onFirstLoadFailed?.();
+        }
+      } finally {
+        if (current()) setLoading(false);
+        // The indicator stays up until the last of several overlapping pulls has ended.
+        if (pull) {
+          pulls.current -= 1;
+          if (pulls.current === 0) setRefreshing(false);
+        }
+        done.forEach((resolve) => resolve());
+      }
+    },
+    [latestRequest],
+  );
 
   const reloadOnFocus = options.reloadOnFocus ?? true;
   // What the last load started here was for, so that a focus alone can be told from a new reason.

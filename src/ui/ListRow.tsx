@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { a11yState } from './a11y';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
 export interface ListRowProps {
@@ -16,11 +17,13 @@ export interface ListRowProps {
   onPress?: () => void;
   /** The row's accessible name; the title and meta by default. */
   label?: string;
+  /** The row's request runs: it ignores taps and says so to assistive technology. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** One row of a list or a settings section. */
-export function ListRow({ title, meta, left, right, onPress, label, style }: ListRowProps) {
+export function ListRow({ title, meta, left, right, onPress, label, busy = false, style }: ListRowProps) {
   // In the browser a pressable row's leading avatar or tile is drawn over the row, beside its
   // button rather than inside it: a letter inside would count as part of the button's visible
   // text ("李 李小明"), which the row's spoken name ("李小明，…") would then not contain. Taps on
@@ -55,6 +58,8 @@ export function ListRow({ title, meta, left, right, onPress, label, style }: Lis
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? (meta ? `${title}，${meta}` : title)}
+      {...(busy ? a11yState({ disabled: true, busy: true }) : null)}
+      disabled={busy}
       onPress={onPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

@@ -1,23 +1,42 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { colors } from './theme';
 
 export interface SheetProps {
   visible: boolean;
   /** Also run by the system back action, so it must act like the sheet's "取消". */
   onClose: () => void;
+  /** The card's heading, and the dialog's accessible name. */
   title?: string;
   /** 'bottom' docks the card to the lower edge; 'center' floats it in the middle. */
   placement?: 'bottom' | 'center';
+  /**
+   * 'scroll' wraps the content in a scroll view. 'list' is for content that holds a virtualised
+   * list (hits, questions: a reply is not trusted to be short): the content is laid out as it
+   * is, and its list takes the height the card leaves it and scrolls on its own.
+   */
+  form?: 'scroll' | 'list';
+  /** Puts a "关闭" icon beside the title, acting like onClose. */
+  closeIcon?: boolean;
   children: ReactNode;
 }
 
 /**
- * A modal card over a dimmed backdrop. It keeps no state of its own: the screen holds the
- * entries, so they are still there when the sheet is opened again.
+ * A modal card over a dimmed backdrop. It keeps no state of its own: a dialog holds its entries
+ * and stays mounted with its screen (only `visible` changes), so they are still there when the
+ * sheet is opened again.
  */
-export function Sheet({ visible, onClose, title, placement = 'bottom', children }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  placement = 'bottom',
+  form = 'scroll',
+  closeIcon = false,
+  children,
+}: SheetProps) {
   return (
     <Modal
       visible={visible}
@@ -32,11 +51,27 @@ export function Sheet({ visible, onClose, title, placement = 'bottom', children 
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom]}
       >
-        <View style={[styles.card, placement === 'center' ? styles.cardCenter : styles.cardBottom]}>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-            {children}
-          </ScrollView>
+        <View
+          style={[styles.card, placement === 'center' ? styles.cardCenter : styles.cardBottom]}
+          accessibilityViewIsModal
+        >
+          {title || closeIcon ? (
+            <View style={styles.heading}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              {closeIcon ? (
+                <IconButton icon="close" label="关闭" onPress={onClose} style={styles.close} />
+              ) : null}
+            </View>
+          ) : null}
+          {form === 'list' ? (
+            <View style={[styles.body, styles.listBody]}>{children}</View>
+          ) : (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+              {children}
+            </ScrollView>
+          )}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -50,6 +85,10 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, maxHeight: '88%', paddingTop: 18 },
   cardBottom: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24 },
   cardCenter: { borderRadius: 18, paddingBottom: 18 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, paddingHorizontal: 20, marginBottom: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 12 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  // The icon's drawing lines up with the card's text edge; its touch area reaches past it.
+  close: { marginVertical: -12, marginRight: -10 },
   body: { paddingHorizontal: 20, gap: 12 },
+  listBody: { flexShrink: 1 },
 });

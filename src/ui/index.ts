@@ -8,6 +8,8 @@ export type { FieldKeyboard, TextFieldProps } from './TextField';
 export { ErrorLine } from './ErrorLine';
 export { EmptyBox } from './EmptyBox';
 export type { EmptyBoxProps } from './EmptyBox';
+export { IconButton } from './IconButton';
+export type { IconButtonPreset, IconButtonProps } from './IconButton';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { Header } from './Header';

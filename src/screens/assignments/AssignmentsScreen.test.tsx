@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Modal, RefreshControl, Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
+import { Sheet } from '../../ui';
 import { AssignmentsScreen } from './AssignmentsScreen';
 
 const CLASSES_ROUTE = 'GET /api/teacher/classes';
@@ -90,9 +91,9 @@ const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRef
 /** The system back action on whichever dialog is showing. */
 const back = () =>
   act(() => {
-    const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    const shown = screen.UNSAFE_getAllByType(Sheet).filter((m) => m.props.visible);
     expect(shown).toHaveLength(1);
-    shown[0].props.onRequestClose();
+    shown[0].props.onClose();
   });
 
 async function loaded() {
@@ -522,7 +523,7 @@ describe('paper assembly', () => {
     fireEvent.press(button('取消'));
     await fake.release(PAPER_ROUTE);
     expect(screen.queryByText('第1题')).toBeNull();
-    expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0);
+    expect(screen.UNSAFE_getAllByType(Sheet).filter((m) => m.props.visible)).toHaveLength(0);
   });
 
   it('a paper without title, grade or questions', async () => {

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, fontSize, MIN_TOUCH, radius, spacing } from '../../ui';
+import { Button, colors, fontSize, radius, Sheet, spacing } from '../../ui';
 import { readableOn } from '../../ui/contrast';
 import type { PaperQuestionView, PaperView } from './records';
 import { paperHeading, paperMeta } from './rules';
@@ -33,55 +32,36 @@ function QuestionCard({ question, position }: { question: PaperQuestionView; pos
   );
 }
 
-/**
- * The assembled paper, read-only, in a card over the dimmed page. Its own modal rather than
- * the kit's sheet: the questions are a virtualised list (a paper may hold hundreds), which
- * must not sit inside the sheet's scroll view.
- */
+/** The assembled paper, read-only, in a card over the dimmed page; a paper may hold hundreds of questions. */
 export function PreviewModal({ paper, onClose }: PreviewModalProps) {
   return (
-    <Modal
+    <Sheet
       visible={paper !== undefined}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label={paper ? paperHeading(paper) : undefined}
+      onClose={onClose}
+      title={paper ? paperHeading(paper) : undefined}
+      placement="center"
+      form="list"
+      closeIcon
     >
-      <View style={styles.backdrop}>
-        {paper ? (
-          <View style={styles.card} accessibilityViewIsModal>
-            <View style={styles.heading}>
-              <Text style={styles.title} accessibilityRole="header">
-                {paperHeading(paper)}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="关闭"
-                onPress={onClose}
-                style={styles.close}
-              >
-                <Ionicons name="close" size={22} color={colors.grey} />
-              </Pressable>
-            </View>
-            <Text style={styles.meta}>{paperMeta(paper)}</Text>
-            <FlatList
-              data={paper.questions}
-              keyExtractor={(q) => q.key}
-              renderItem={({ item, index }) => <QuestionCard question={item} position={index + 1} />}
-              style={styles.list}
-              // Keyboard users scroll the questions too, so the list itself takes focus.
-              focusable
-              accessibilityLabel="试题列表"
-              contentContainerStyle={styles.listBody}
-              initialNumToRender={8}
-              windowSize={7}
-            />
-            <Button label="完成" onPress={onClose} style={styles.done} />
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+      {paper ? (
+        <>
+          <Text style={styles.meta}>{paperMeta(paper)}</Text>
+          <FlatList
+            data={paper.questions}
+            keyExtractor={(q) => q.key}
+            renderItem={({ item, index }) => <QuestionCard question={item} position={index + 1} />}
+            style={styles.list}
+            // Keyboard users scroll the questions too, so the list itself takes focus.
+            focusable
+            accessibilityLabel="试题列表"
+            contentContainerStyle={styles.listBody}
+            initialNumToRender={8}
+            windowSize={7}
+          />
+          <Button label="完成" onPress={onClose} />
+        </>
+      ) : null}
+    </Sheet>
   );
 }
 
@@ -93,30 +73,7 @@ const ink = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(16,24,40,0.5)',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  card: {
-    maxHeight: '85%',
-    backgroundColor: colors.surface,
-    borderRadius: radius.xl,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.md,
-    paddingHorizontal: spacing.md,
-  },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  title: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
-  close: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: -10,
-  },
-  meta: { fontSize: fontSize.sm, color: colors.textMuted, marginBottom: spacing.sm },
+  meta: { fontSize: fontSize.sm, color: colors.textMuted },
   // Grows with its questions up to what the card leaves it, then scrolls.
   list: { flexGrow: 0, flexShrink: 1 },
   listBody: { gap: spacing.sm, paddingBottom: spacing.xxs },
@@ -136,5 +93,4 @@ const styles = StyleSheet.create({
   answer: { fontSize: fontSize.md, lineHeight: 19, color: ink.green },
   analysis: { fontSize: fontSize.md, lineHeight: 19, color: ink.amber },
   point: { fontSize: fontSize.sm, color: ink.grey },
-  done: { marginTop: spacing.sm },
 });

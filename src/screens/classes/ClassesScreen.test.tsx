@@ -1,9 +1,10 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Modal, Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
+import { Sheet } from '../../ui';
 import { ClassesScreen } from './ClassesScreen';
 
 const CLASSES = 'GET /api/teacher/classes';
@@ -80,7 +81,7 @@ const type = (placeholder: string, text: string) => fireEvent.changeText(field(p
 const errorLines = () => screen.queryAllByRole('alert').map((n) => n.props.children as string);
 const title = () => screen.getAllByRole('header')[0].props.children as string;
 const dialogOpen = (name: string) =>
-  screen.UNSAFE_queryAllByType(Modal).some((m) => m.props.visible && screen.queryByText(name) !== null);
+  screen.UNSAFE_queryAllByType(Sheet).some((m) => m.props.visible && screen.queryByText(name) !== null);
 const classCard = (name: string) => screen.getByLabelText(new RegExp(`^${name}`));
 
 let service: FakeService;
@@ -213,7 +214,7 @@ describe('creating a class', () => {
     expect(dialogOpen('创建班级')).toBe(false);
     press('新建班级');
     expect(field('如：初一2班').props.value).toBe('初一3班');
-    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+    act(() => screen.UNSAFE_getAllByType(Sheet)[0].props.onClose());
     press('新建班级');
     expect(field('7').props.value).toBe('9');
   });

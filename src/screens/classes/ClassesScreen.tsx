@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import {
@@ -41,17 +41,9 @@ export function ClassesScreen() {
   const [addOpen, setAddOpen] = useState(false);
   const creating = useAction(setError);
 
-  // Search dialog.
   const [searchOpen, setSearchOpen] = useState(false);
-  const [keyword, setKeyword] = useState('');
-  const [hits, setHits] = useState<HitRow[]>([]);
   const searching = useAction(setError);
   const binding = useAction(setError);
-  const [joiningKey, setJoiningKey] = useState<string | null>(null);
-  // Held in a ref as well: two taps on two hits in one frame must not both mark themselves.
-  const joiningRef = useRef<string | null>(null);
-  // A successful bind empties the results; a search that was still running must not refill them.
-  const searchEpoch = useRef(0);
 
   // The opened class and the pupil whose profile is asked for or shown. Each view has its own
   // load keyed by what it shows, so a late reply for another class or pupil is never applied.
@@ -143,36 +135,25 @@ export function ClassesScreen() {
     return true;
   };
 
-  const doSearch = async () => {
-    if (!token || searching.busy) return;
-    const word = keyword.trim();
-    if (word === '') {
-      setHits([]);
-      return;
-    }
-    setHits([]);
+  const doSearch = async (word: string) => {
+    if (!token) return undefined;
     setError('');
-    const epoch = searchEpoch.current;
     const outcome = await searching.run(
       async () => readHits(await teacherSearchClasses(token, word)),
       '搜索失败',
     );
-    if (outcome.ok && epoch === searchEpoch.current) setHits(outcome.value);
+    return outcome.ok ? outcome.value : undefined;
   };
 
   const doBind = async (hit: HitRow) => {
-    if (!token || joiningRef.current !== null) return;
-    joiningRef.current = hit.key;
-    setJoiningKey(hit.key);
+    if (!token) return false;
     const outcome = await binding.run(() => teacherBindClass(token, hit.classId, hit.subject), '绑定失败');
-    joiningRef.current = null;
-    setJoiningKey(null);
-    if (!outcome.ok) return;
-    searchEpoch.current += 1;
+    if (!outcome.ok) return false;
+    // The bind empties the results: a search still running must not refill them.
+    searching.drop();
     setSearchOpen(false);
-    setKeyword('');
-    setHits([]);
-    await reload();
+    void reload();
+    return true;
   };
 
   const openAdd = useCallback(() => setAddOpen(true), []);
@@ -220,13 +201,9 @@ export function ClassesScreen() {
       <AddClassModal visible={addOpen} creating={creating.busy} onCancel={closeAdd} onSubmit={submitAdd} />
       <SearchClassModal
         visible={searchOpen}
-        keyword={keyword}
-        onKeyword={setKeyword}
-        hits={hits}
         searching={searching.busy}
-        joiningKey={joiningKey}
-        onSearch={() => void doSearch()}
-        onBind={(hit) => void doBind(hit)}
+        onSearch={doSearch}
+        onBind={doBind}
         onCancel={closeSearch}
       />
     </Screen>

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Alert, Modal, RefreshControl, Text } from 'react-native';
+import { Alert, RefreshControl, Text } from 'react-native';
 
 import { BASE_URL } from '../../service';
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
+import { Sheet } from '../../ui';
 import { GradingScreen } from './GradingScreen';
 
 const LIST = 'GET /api/teacher/assignments/42/students';
@@ -249,7 +250,7 @@ describe('the grading sheet', () => {
     fireEvent.press(rowOf('王芳'));
     expect(field('输入得分').props.value).toBe('92.5');
     type('输入得分', '61');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => screen.UNSAFE_getByType(Sheet).props.onClose());
     expect(sheetOpen()).toBe(false);
     fireEvent.press(rowOf('王芳'));
     expect(field('输入得分').props.value).toBe('92.5');
