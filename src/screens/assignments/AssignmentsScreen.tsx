@@ -12,7 +12,7 @@ import {
   Button,
   colors,
   EmptyBox,
-  ErrorLine,
+  StatusLine,
   fontSize,
   Header,
   LoadState,
@@ -141,7 +141,7 @@ export function AssignmentsScreen() {
         refreshControl={<RefreshControl refreshing={refreshing || loading} onRefresh={refresh} />}
         ListHeaderComponent={
           <>
-            <ErrorLine message={error} />
+            <StatusLine message={error} />
             {loaded ? null : (
               <LoadState loaded={false} error={error} onRetry={() => void reload()}>
                 {null}

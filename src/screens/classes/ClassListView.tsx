@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { FocusLoad } from '../../shell/useFocusLoad';
-import { Button, EmptyBox, ErrorLine, ListGap, LoadState, RefreshControl, spacing } from '../../ui';
+import { Button, EmptyBox, StatusLine, ListGap, LoadState, RefreshControl, spacing } from '../../ui';
 import { ClassItem } from './ClassItem';
 import type { ClassRow } from './records';
 
@@ -35,7 +35,7 @@ export function ClassListView({ list, onOpen, onAdd }: ClassListViewProps) {
       }
       ListHeaderComponent={
         <>
-          <ErrorLine message={error} />
+          <StatusLine message={error} />
           {list.loaded ? null : (
             <LoadState loaded={false} error={error} onRetry={() => void reload()}>
               {null}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, ErrorLine, Sheet, TextField } from '../../ui';
+import { Button, StatusLine, Sheet, TextField } from '../../ui';
 import { sheetTitle } from './rules';
 
 export interface GradeModalProps {
@@ -78,7 +78,7 @@ export function GradeModal({
         multiline
         autoCapitalize="sentences"
       />
-      <ErrorLine message={error} onCard />
+      <StatusLine message={error} onCard />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onCancel} style={styles.button} />
         <Button

@@ -20,7 +20,7 @@ import {
   ChipRow,
   colors,
   EmptyBox,
-  ErrorLine,
+  StatusLine,
   fontSize,
   Header,
   LoadState,
@@ -208,7 +208,7 @@ export function GradingScreen() {
         contentContainerStyle={styles.body}
         ListHeaderComponent={
           <>
-            <ErrorLine message={error} />
+            <StatusLine message={error} />
             {done ? (
               <View style={styles.done}>
                 <Banner tone="ok" message={ALL_GRADED} />

@@ -15,7 +15,7 @@ import {
   Card,
   colors,
   EmptyBox,
-  ErrorLine,
+  StatusLine,
   fontSize,
   Header,
   ListRow,
@@ -92,7 +92,7 @@ export function ProfileScreen() {
 
   const header = (
     <View style={styles.top}>
-      <ErrorLine message={error} />
+      <StatusLine message={error} />
       <Card style={styles.account}>
         <View style={styles.avatar}>
           <Avatar name={account.letter} fallback="师" size={52} color={colors.white} />

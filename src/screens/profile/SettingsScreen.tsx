@@ -8,33 +8,21 @@ import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import {
-  Button,
   colors,
-  ErrorLine,
+  StatusLine,
   fontSize,
   Header,
   ListRow,
   MIN_TOUCH,
   radius,
-  Sheet,
   spacing,
-  TextField,
   useThemeColors,
   type IconName,
 } from '../../ui';
-import { readableOn } from '../../ui/contrast';
 import { IconTile } from './IconTile';
+import { PasswordModal } from './PasswordModal';
 import { useNotificationSwitches, type NotificationSwitch } from './notificationPrefs';
-import {
-  canSubmitPassword,
-  checkPassword,
-  PASSWORD_TEXTS,
-  securityDescription,
-  versionLine,
-  type PasswordForm,
-} from './rules';
-
-const EMPTY_FORM: PasswordForm = { current: '', next: '', confirmation: '' };
+import { checkPassword, PASSWORD_TEXTS, securityDescription, versionLine, type PasswordForm } from './rules';
 
 // The browser's switch paints its thumb from a prop of its own, and sizes thumb and track from
 // the height: a 28-high switch centred in a 44-high box keeps the touch target and the drawing.
@@ -55,48 +43,39 @@ export function SettingsScreen() {
   const router = useRouter();
   const { token, user } = useAuth();
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [form, setForm] = useState<PasswordForm>(EMPTY_FORM);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const change = useAction(setError);
   const switches = useNotificationSwitches();
-  const { muted, background } = useThemeColors();
+  const { muted } = useThemeColors();
 
-  const field = (name: keyof PasswordForm) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
-
-  const submitPw = async () => {
-    if (change.busy) return;
+  const submitPw = async (form: PasswordForm) => {
+    if (change.busy) return false;
     setError('');
     setSuccess('');
     const problem = checkPassword(form);
     if (problem) {
       setError(problem);
-      return;
+      return false;
     }
-    if (!token) return;
+    if (!token) return false;
     // The texts go exactly as typed; the Service keeps this session and ends the others.
     const outcome = await change.run(
       () => teacherChangePassword(token, form.current, form.next),
       PASSWORD_TEXTS.fallback,
     );
-    if (!outcome.ok) return;
+    if (!outcome.ok) return false;
     setSuccess(PASSWORD_TEXTS.done);
     setSheetVisible(false);
-    setForm(EMPTY_FORM);
+    return true;
   };
-
-  const messages = (ground: string) => (
-    <>
-      <ErrorLine message={error} />
-      <SuccessLine message={success} background={ground} />
-    </>
-  );
 
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
       <Header title="设置" onBack={() => router.back()} />
       <ScrollView contentContainerStyle={styles.content}>
-        {messages(background)}
+        <StatusLine message={error} />
+        <StatusLine message={success} tone="success" />
         <Section title="账号">
           <ListRow
             title="账号安全"
@@ -156,50 +135,14 @@ export function SettingsScreen() {
         <Text style={[styles.version, { color: muted }]}>{versionLine(Constants.expoConfig?.version)}</Text>
       </ScrollView>
 
-      <Sheet visible={sheetVisible} onClose={() => setSheetVisible(false)} title="修改登录密码">
-        <TextField
-          label="当前密码"
-          placeholder="请输入当前密码"
-          value={form.current}
-          onChangeText={field('current')}
-          secure
-          autoComplete="current-password"
-        />
-        <TextField
-          label="新密码"
-          placeholder="至少 6 位"
-          value={form.next}
-          onChangeText={field('next')}
-          secure
-          autoComplete="new-password"
-        />
-        <TextField
-          label="确认新密码"
-          placeholder="再次输入新密码"
-          value={form.confirmation}
-          onChangeText={field('confirmation')}
-          secure
-          autoComplete="new-password"
-          returnKeyType="done"
-        />
-        {messages(colors.surface)}
-        <View style={styles.buttons}>
-          <Button
-            label="取消"
-            preset="outline"
-            onPress={() => setSheetVisible(false)}
-            style={styles.cancel}
-          />
-          <Button
-            label="确认修改"
-            inactiveOpacity={0.5}
-            onPress={submitPw}
-            disabled={!canSubmitPassword(form)}
-            busy={change.busy}
-            style={styles.confirm}
-          />
-        </View>
-      </Sheet>
+      <PasswordModal
+        visible={sheetVisible}
+        onClose={() => setSheetVisible(false)}
+        error={error}
+        success={success}
+        busy={change.busy}
+        onSubmit={submitPw}
+      />
     </Screen>
   );
 }
@@ -219,23 +162,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/**
- * The green line of a finished change. On the light page and the white sheet the green itself is
- * too pale to read, so it takes the darkest-needed shade of green for the ground it stands on.
- */
-function SuccessLine({ message, background }: { message: string; background: string }) {
-  if (!message) return null;
-  return (
-    <Text
-      accessibilityLiveRegion="polite"
-      role="status"
-      style={[styles.success, { color: readableOn(colors.green, background) }]}
-    >
-      {message}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
   section: { gap: spacing.xs },
@@ -244,8 +170,4 @@ const styles = StyleSheet.create({
   row: { borderRadius: 0 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   version: { textAlign: 'center', fontSize: fontSize.sm, marginTop: spacing.xs },
-  success: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xxs },
-  cancel: { flex: 1 },
-  confirm: { flex: 2 },
 });

@@ -20,7 +20,7 @@ import {
   Chip,
   colors,
   EmptyBox,
-  ErrorLine,
+  StatusLine,
   fontSize,
   Header,
   LoadState,
@@ -305,7 +305,7 @@ export function StatsScreen() {
           bottom of a long page would otherwise be reported out of sight. */}
       {error ? (
         <View style={styles.error}>
-          <ErrorLine message={error} />
+          <StatusLine message={error} />
         </View>
       ) : null}
       <FlatList

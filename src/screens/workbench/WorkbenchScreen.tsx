@@ -12,7 +12,7 @@ import {
   Button,
   colors,
   EmptyBox,
-  ErrorLine,
+  StatusLine,
   LoadState,
   RefreshControl,
   SectionTitle,
@@ -92,7 +92,7 @@ export function WorkbenchScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListHeaderComponent={
           <>
-            <ErrorLine message={error} />
+            <StatusLine message={error} />
             <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
               <SectionTitle title="今日待办" />
               <View style={styles.cards}>
