@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { ErrorLine, LoadState } from '../../ui';
+import { StatusLine, LoadState } from '../../ui';
 import { InfoPage } from './InfoPage';
 import { documentsLoaded, loadDocuments, type Documents } from './lazyDocuments';
 
@@ -34,7 +34,7 @@ export function DocumentsPage({
   };
   return (
     <InfoPage title={title}>
-      <ErrorLine message={failed ? DOCUMENTS_FAILURE_TEXT : null} />
+      <StatusLine message={failed ? DOCUMENTS_FAILURE_TEXT : null} />
       <LoadState
         loaded={documents !== undefined}
         error={failed ? DOCUMENTS_FAILURE_TEXT : undefined}
