@@ -7,7 +7,7 @@ import {
   Button,
   colors,
   EmptyBox,
-  ErrorLine,
+  StatusLine,
   ListGap,
   LoadState,
   MIN_TOUCH,
@@ -84,7 +84,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
             <>
               {detailError ? (
                 <View style={styles.failure}>
-                  <ErrorLine message={detailError} />
+                  <StatusLine message={detailError} />
                   <Button label="重试" preset="outline" size="small" icon="refresh" onPress={onRetryDetail} />
                 </View>
               ) : null}
@@ -92,7 +92,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
             </>
           ) : (
             <>
-              <ErrorLine message={roster.error} />
+              <StatusLine message={roster.error} />
               <LoadState loaded={false} error={roster.error} onRetry={() => void roster.reload()}>
                 {null}
               </LoadState>
