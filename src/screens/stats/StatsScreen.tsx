@@ -265,7 +265,7 @@ export function StatsScreen() {
     <EmptyBox icon="pulse-outline" text="请选择班级查看学情" />
   ) : !board.loaded || !board.data ? (
     <>
-      <ErrorLine message={board.error} />
+      <StatusLine message={board.error} />
       <LoadState loaded={false} error={board.error} onRetry={() => void board.reload()}>
         {null}
       </LoadState>
@@ -273,7 +273,7 @@ export function StatsScreen() {
   ) : (
     <>
       {/* A failed reload keeps the figures of the last reply, under its message. */}
-      <ErrorLine message={board.error} />
+      <StatusLine message={board.error} />
       <Sections board={board.data} />
       <Button
         label="生成本周班级学习报告"
