@@ -24,7 +24,7 @@ import { DEMO_TEACHER, seedDemoSchool } from './seed';
 import { readTrustProxy } from './settings';
 import { DevOutbox, type SmsSender } from './sms';
 import { openStore } from './store';
-import { registerLimiters } from './throttle';
+import { makeLimiters } from './throttle';
 import { PHONE_RULE } from './validate';
 
 export interface ServiceOptions {
@@ -249,7 +249,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
   const log = (line: string) => (options.log ? app.log.info(line) : undefined);
   const outbox = options.smsSender || production ? undefined : new DevOutbox(log, now);
-  const limits = await registerLimiters(app);
+  const limits = makeLimiters(app, store, now);
   const ctx: ServiceContext = {
     store,
     kept: new ReplyCache(store),

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService } from './app';
 import { DEMO_TEACHER } from './seed';
 import { call, register, startService, type Harness } from './testkit';
 
@@ -100,6 +104,39 @@ describe('password sign-in', () => {
     expect((await right(ELSEWHERE)).status).toBe(200);
     advance(15 * MINUTE);
     expect((await right()).status).toBe(200);
+  });
+});
+
+describe('where the counts live', () => {
+  it('holds an account’s count against a flood of other names from a second address', async () => {
+    await statuses(times(10, () => () => wrong()));
+    // Far more names than a bounded memory of counts would keep.
+    for (let i = 0; i < 5200; i++) await wrong(ELSEWHERE, `flood_${i}`);
+    expect((await right()).status).toBe(429);
+  });
+
+  it('keeps the counts across a restart of the Service', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qelvo-throttle-'));
+    const databasePath = join(dir, 'db.sqlite');
+    try {
+      const first = await buildService({ databasePath, log: false, now: () => new Date() });
+      for (let i = 0; i < 10; i++) {
+        await call(first, 'POST', '/api/auth/login/username', {
+          body: { username: DEMO_TEACHER.username, password: 'nope' },
+          remoteAddress: HERE,
+        });
+      }
+      await first.close();
+      const second = await buildService({ databasePath, log: false, now: () => new Date() });
+      const reply = await call(second, 'POST', '/api/auth/login/username', {
+        body: { username: DEMO_TEACHER.username, password: DEMO_TEACHER.password },
+        remoteAddress: HERE,
+      });
+      await second.close();
+      expect(reply.status).toBe(429);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,12 +1,15 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { tooMany } from './errors';
+import type { Store } from './store';
 
-// Limits on guessing. Counts live in the Service's memory (a restart forgets them) and follow
-// the clock of Date.now(). Password failures count per account and address pair, so a teacher
-// signing in from elsewhere is never locked out by someone guessing, and per address, so one
-// address cannot spray guesses over many accounts. SMS codes are limited per address here and
-// per phone in the database (one a minute, a daily cap).
+// Limits on guessing. Counts live in the database (they hold across restarts and processes,
+// and a flood of other names cannot push an account's count out) and follow the Service's
+// clock. Password failures count per account and address pair, so a teacher signing in from
+// elsewhere is never locked out by someone guessing, and per address, so one address cannot
+// spray guesses over many accounts. SMS codes are limited per address here and per phone in
+// the database (one a minute, a daily cap).
 
 const MINUTE = 60 * 1000;
 
@@ -48,21 +51,30 @@ export interface Limiter {
   giveBack(request: FastifyRequest): Promise<void>;
 }
 
+/** Ended windows are cleared at most this often. */
+const CLEAR_EVERY_MS = MINUTE;
+
 function limiter(
-  app: FastifyInstance,
+  store: Store,
+  now: () => Date,
+  clear: () => Promise<void>,
+  name: string,
   limit: { max: number; windowMs: number },
-  keyGenerator: (request: FastifyRequest) => string,
+  keyOf: (request: FastifyRequest) => string,
   message: (minutes: number) => string,
 ): Limiter {
-  const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator });
+  // The key may hold what was typed as a user name (a password, by a slip): only its hash is kept.
+  const hashed = (request: FastifyRequest) => createHash('sha256').update(keyOf(request)).digest('base64url');
   return {
     async take(request) {
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) return undefined;
-      return tooMany(message(retryMinutes(result.ttl)));
+      await clear();
+      const at = now().getTime();
+      const taken = await store.throttles.take(name, hashed(request), at, limit.windowMs);
+      if (taken.count <= limit.max) return undefined;
+      return tooMany(message(retryMinutes(taken.expiresAt - at)));
     },
     async giveBack(request) {
-      await check(request, { refund: true });
+      await store.throttles.giveBack(name, hashed(request), now().getTime());
     },
   };
 }
@@ -75,36 +87,53 @@ export interface Limiters {
   registerAddress: Limiter;
 }
 
-/** Registers the rate-limit plugin (on no route by itself) and makes the Service's limiters. */
-export async function registerLimiters(app: FastifyInstance): Promise<Limiters> {
-  await app.register(rateLimit, { global: false });
+/** The Service's limiters over the store's counts. */
+export function makeLimiters(app: FastifyInstance, store: Store, now: () => Date): Limiters {
   app.decorateRequest('signInAccount', '');
+  let clearedAt = 0;
+  const clear = async () => {
+    const at = now().getTime();
+    if (at - clearedAt < CLEAR_EVERY_MS && at >= clearedAt) return;
+    clearedAt = at;
+    await store.throttles.clearEnded(at);
+  };
+  const make = (
+    name: keyof Limiters,
+    keyOf: (request: FastifyRequest) => string,
+    message: (minutes: number) => string,
+  ) => limiter(store, now, clear, name, THROTTLES[name], keyOf, message);
   const tooManyFailures = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
   return {
-    passwordPair: limiter(
-      app,
-      THROTTLES.passwordPair,
+    passwordPair: make(
+      'passwordPair',
       (request) => `${request.signInAccount}|${addressKey(request)}`,
       tooManyFailures,
     ),
-    passwordAddress: limiter(app, THROTTLES.passwordAddress, addressKey, tooManyFailures),
-    smsAddress: limiter(
-      app,
-      THROTTLES.smsAddress,
-      addressKey,
-      (minutes) => `获取验证码过于频繁，请${minutes}分钟后再试`,
-    ),
-    codeAddress: limiter(
-      app,
-      THROTTLES.codeAddress,
-      addressKey,
-      (minutes) => `验证码校验过于频繁，请${minutes}分钟后再试`,
-    ),
-    registerAddress: limiter(
-      app,
-      THROTTLES.registerAddress,
-      addressKey,
-      (minutes) => `注册过于频繁，请${minutes}分钟后再试`,
-    ),
+    passwordAddress: make('passwordAddress', addressKey, tooManyFailures),
+    smsAddress: make('smsAddress', addressKey, (minutes) => `获取验证码过于频繁，请${minutes}分钟后再试`),
+    codeAddress: make('codeAddress', addressKey, (minutes) => `验证码校验过于频繁，请${minutes}分钟后再试`),
+    registerAddress: make('registerAddress', addressKey, (minutes) => `注册过于频繁，请${minutes}分钟后再试`),
   };
+}
+
+/**
+ * Takes a password try of `request.signInAccount` from the caller's address, or throws the
+ * refusal. The address is counted first: an address over its limit adds no count for the
+ * names it sends. A slot is taken before the password is checked, so parallel guesses cannot
+ * slip past the count.
+ */
+export async function takePasswordTry(limits: Limiters, request: FastifyRequest): Promise<void> {
+  const overAddress = await limits.passwordAddress.take(request);
+  if (overAddress) throw overAddress;
+  const overPair = await limits.passwordPair.take(request);
+  if (overPair) {
+    await limits.passwordAddress.giveBack(request);
+    throw overPair;
+  }
+}
+
+/** The password was right: the try does not count. */
+export async function givePasswordTryBack(limits: Limiters, request: FastifyRequest): Promise<void> {
+  await limits.passwordPair.giveBack(request);
+  await limits.passwordAddress.giveBack(request);
 }

@@ -13,7 +13,7 @@ import {
 } from '../secrets';
 import { authenticate, openSession, userRecord } from '../session';
 import type { Teacher } from '../store/accounts';
-import { THROTTLES } from '../throttle';
+import { givePasswordTryBack, takePasswordTry, THROTTLES } from '../throttle';
 import {
   asBody,
   newPassword,
@@ -131,18 +131,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     // slot is taken before the password is checked, so parallel guesses cannot slip past the
     // count, and given back when the password is right.
     request.signInAccount = teacher ? `#${teacher.id}` : account.toLowerCase();
-    const { passwordPair, passwordAddress } = ctx.limits;
-    const overPair = await passwordPair.take(request);
-    if (overPair) throw overPair;
-    const overAddress = await passwordAddress.take(request);
-    if (overAddress) {
-      await passwordPair.giveBack(request);
-      throw overAddress;
-    }
+    await takePasswordTry(ctx.limits, request);
     const ok = await verifyPassword(password, teacher?.passwordHash ?? (await decoyPasswordHash()));
     if (!teacher || !ok) throw unauthorized('用户名或密码错误');
-    await passwordPair.giveBack(request);
-    await passwordAddress.giveBack(request);
+    await givePasswordTryBack(ctx.limits, request);
     return signedIn(teacher);
   });
 
@@ -200,17 +192,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       // A wrong current password is a wrong sign-in: a stolen token cannot try passwords
       // faster than the login page can.
       request.signInAccount = `#${teacher.id}`;
-      const { passwordPair, passwordAddress } = ctx.limits;
-      const overPair = await passwordPair.take(request);
-      if (overPair) throw overPair;
-      const overAddress = await passwordAddress.take(request);
-      if (overAddress) {
-        await passwordPair.giveBack(request);
-        throw overAddress;
-      }
+      await takePasswordTry(ctx.limits, request);
       if (!(await verifyPassword(oldPassword, teacher.passwordHash))) throw badRequest('当前密码不正确');
-      await passwordPair.giveBack(request);
-      await passwordAddress.giveBack(request);
+      await givePasswordTryBack(ctx.limits, request);
       const hash = await hashPassword(password);
       await store.accounts.setPassword(teacher.id, hash, request.tokenHash);
       return { ok: true };

@@ -11,10 +11,12 @@ import { meta } from './meta';
 import { notifications } from './notifications';
 import { papers } from './papers';
 import { reports } from './reports';
+import { requestKeys } from './requestKeys';
 import type { Tables } from './schema';
 import { schools } from './schools';
 import { smsCodes } from './smsCodes';
 import { keptStatements, openSqliteFile } from './sqlite';
+import { throttles } from './throttles';
 import { versions } from './versions';
 
 // The Service's data, one module per domain, over one query builder: every call is async, so
@@ -34,6 +36,8 @@ function domains(db: Db, engine: Engine) {
     notifications: notifications(db),
     versions: versions(db),
     meta: meta(db),
+    throttles: throttles(db),
+    requestKeys: requestKeys(db),
   };
 }
 

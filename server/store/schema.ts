@@ -15,6 +15,16 @@ export interface Tables {
     password_hash: string;
     created_at: string;
     school_id: number | null;
+    phone_proved_at: Generated<string | null>;
+  };
+  throttle_counts: { scope: string; key: string; started_at: number; expires_at: number; count: number };
+  request_keys: {
+    scope: string;
+    key_hash: string;
+    fingerprint: string;
+    status: number | null;
+    reply: string | null;
+    created_at: number;
   };
   sessions: { token_hash: string; teacher_id: number; created_at: number; expires_at: number };
   sms_codes: {
@@ -55,6 +65,7 @@ export interface Tables {
     deadline_at: string | null;
     publish_at: string | null;
     created_at: string;
+    reminded_at: Generated<number | string | null>;
   };
   submissions: {
     assignment_id: number;
