@@ -19,6 +19,7 @@ import { notificationRoutes } from './routes/notifications';
 import { paperRoutes } from './routes/papers';
 import { statsRoutes } from './routes/stats';
 import { ReplyCache } from './replyCache';
+import { bodyHash, requestKeyHooks } from './requestKeys';
 import { randomPassword, randomSecret } from './secrets';
 import { DEMO_TEACHER, seedDemoSchool } from './seed';
 import { readTrustProxy } from './settings';
@@ -260,8 +261,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
 
   // The client sends "Content-Type: application/json" on every request, bodiless ones included.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyHash = bodyHash(textBody);
     if (textBody.trim() === '') {
       done(null, {});
       return;
@@ -290,6 +292,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     reply.removeHeader('content-length');
     return messageBody(reply.statusCode >= 500 ? SERVER_ERROR : '请求无效');
   });
+
+  // After the reply-shape guard, so a kept reply is the one that was sent.
+  requestKeyHooks(app, store, now, await store.meta.setOnce('request_key_secret', randomSecret()));
 
   app.decorateRequest('outsideWebDir', false);
   app.addHook('onRequest', async (_request, reply) => {
