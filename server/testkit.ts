@@ -58,9 +58,15 @@ export async function call<T = any>(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT',
   url: string,
-  options: { token?: string; body?: unknown; raw?: string; remoteAddress?: string } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    raw?: string;
+    remoteAddress?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Reply<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const request: InjectOptions = { method, url: `/teacher${url}`, headers };
   if (options.raw !== undefined) request.payload = options.raw;

@@ -8,6 +8,18 @@ import { assignmentOf, CLASS_MISSING, classOf, param, queryValue, sendJson } fro
 
 const NOT_ON_LIST = '该学生不在本次作业名单中';
 
+/**
+ * The grade a save was made on, from If-Match: the quoted gradedAt of the row the sheet was
+ * opened on, or "none" for a row not graded then (null). No header, or "*", asks nothing.
+ */
+function gradedAtAsked(header: string | string[] | undefined): string | null | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (value === undefined || value.trim() === '*') return undefined;
+  const match = /^\s*(?:W\/)?"(.*)"\s*$/.exec(value);
+  const tag = match ? match[1] : value.trim();
+  return tag === 'none' ? null : tag;
+}
+
 /** Assignments: setting one, the lists, the grading list, grading and reminders. */
 export async function assignmentRoutes(api: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { store, kept } = ctx;
@@ -82,11 +94,14 @@ export async function assignmentRoutes(api: FastifyInstance, ctx: ServiceContext
     if (typeof score !== 'number' || !Number.isFinite(score)) throw badRequest('分数应为数字');
     if (score < 0 || score > 100) throw badRequest('分数需在 0-100 之间');
     const comment = text(body, 'comment', { label: '评语', max: 500 });
+    const ifGradedAt = gradedAtAsked(request.headers['if-match']);
     const now = isoNow(ctx);
-    if (!(await store.assignments.saveGrade(assignment.id, studentId, score, comment, now))) {
-      const status = await store.assignments.submissionStatus(assignment.id, studentId);
-      if (status === undefined) throw notFound(NOT_ON_LIST);
-      throw conflict('该学生尚未提交作业，暂不能批改');
+    if (!(await store.assignments.saveGrade(assignment.id, studentId, score, comment, now, ifGradedAt))) {
+      const current = await store.assignments.gradeOf(assignment.id, studentId);
+      if (current === undefined) throw notFound(NOT_ON_LIST);
+      if (current.status === 'NOT_SUBMITTED') throw conflict('该学生尚未提交作业，暂不能批改');
+      // Graded on another device since this sheet was opened: saving would undo that grade.
+      throw conflict(`该作业已在其他设备批改为 ${current.score ?? ''} 分，请刷新后再改`);
     }
     return { studentId, status: 'GRADED', score, comment, gradedAt: now };
   });

@@ -213,32 +213,48 @@ export function assignments(db: Db) {
       }));
     },
 
-    async submissionStatus(assignmentId: number, studentId: number): Promise<string | undefined> {
-      const row = await db
-        .selectFrom('submissions')
-        .select('status')
-        .where('assignment_id', '=', assignmentId)
-        .where('student_id', '=', studentId)
-        .executeTakeFirst();
-      return row?.status;
-    },
-
-    /** Grades a handed-in submission; false when it has not been handed in (or is not there). */
+    /**
+     * Grades a handed-in submission; false when it has not been handed in (or is not there), or
+     * when `ifGradedAt` is given (null: not graded yet) and the submission was graded since.
+     */
     async saveGrade(
       assignmentId: number,
       studentId: number,
       score: number,
       comment: string,
       gradedAt: string,
+      ifGradedAt?: string | null,
     ): Promise<boolean> {
-      const result = await db
+      let update = db
         .updateTable('submissions')
         .set({ status: 'GRADED', score, comment, graded_at: gradedAt })
         .where('assignment_id', '=', assignmentId)
         .where('student_id', '=', studentId)
-        .where('status', '<>', 'NOT_SUBMITTED')
-        .executeTakeFirst();
+        .where('status', '<>', 'NOT_SUBMITTED');
+      if (ifGradedAt !== undefined)
+        update = update.where('graded_at', ifGradedAt === null ? 'is' : '=', ifGradedAt);
+      const result = await update.executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** A submission's grade as it stands, for telling a teacher it was graded elsewhere. */
+    async gradeOf(
+      assignmentId: number,
+      studentId: number,
+    ): Promise<{ status: string; score: number | null; gradedAt: string | null } | undefined> {
+      const row = await db
+        .selectFrom('submissions')
+        .select(['status', 'score', 'graded_at'])
+        .where('assignment_id', '=', assignmentId)
+        .where('student_id', '=', studentId)
+        .executeTakeFirst();
+      return (
+        row && {
+          status: row.status,
+          score: row.score === null ? null : Number(row.score),
+          gradedAt: row.graded_at,
+        }
+      );
     },
 
     /**
