@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type ServiceContext } from '../context';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { authenticate } from '../session';
 import type { AssignmentRecord } from '../store/assignments';
 import { asBody, bodyId, optionalText, pathId, text } from '../validate';
 import { assignmentOf, CLASS_MISSING, classOf, param, queryValue, sendJson } from './guards';
 
 const NOT_ON_LIST = '该学生不在本次作业名单中';
+/** Pupils are reminded of one assignment once in this long at most. */
+export const REMIND_GAP_MS = 10 * 60 * 1000;
 
 /**
  * The grade a save was made on, from If-Match: the quoted gradedAt of the row the sheet was
@@ -110,7 +112,11 @@ export async function assignmentRoutes(api: FastifyInstance, ctx: ServiceContext
     const assignment = await assignmentOf(ctx, request.teacherId, param(request, 'assignmentId'), true);
     if (assignment.status === 'DRAFT') throw conflict('草稿作业尚未发布，无法提醒');
     if (assignment.status !== 'PUBLISHED') throw conflict('作业已结束，无法提醒');
-    const reminded = await store.assignments.remind(assignment, request.teacherId, isoNow(ctx));
-    return { reminded };
+    const done = await store.assignments.remind(assignment, request.teacherId, ctx.now(), REMIND_GAP_MS);
+    if ('waitMs' in done) {
+      const minutes = Math.max(1, Math.ceil(done.waitMs / 60_000));
+      throw tooMany(`每项作业10分钟内只能提醒一次，请${minutes}分钟后再提醒`);
+    }
+    return { reminded: done.reminded };
   });
 }

@@ -7,6 +7,7 @@ import { currentSemester } from '../seed';
 import { authenticate } from '../session';
 import { asBody, bodyId, integerIn, optionalText, pathId, text } from '../validate';
 import { classOf, param, queryValue, sendJson } from './guards';
+import { CLASSES_PER_TEACHER } from '../store/classes';
 
 const STUDENT_MISSING = '该班级中没有这名学生';
 
@@ -35,6 +36,7 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     );
     if (created === 'school') throw conflict('学校已有同名班级，请通过「查找加入」绑定');
     if (created === 'teacher') throw conflict('您已有同名班级');
+    if (created === 'full') throw conflict(`每位老师最多任教${CLASSES_PER_TEACHER}个班级，无法再创建`);
     const record: TeacherClass = { classId: created, name, subject, semester };
     return reply.status(201).send({ ...record, grade });
   });

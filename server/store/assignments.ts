@@ -259,10 +259,32 @@ export function assignments(db: Db) {
 
     /**
      * Reminds every pupil who has not handed in, and tells the teacher how many were reminded,
-     * in one transaction; the number reminded.
+     * in one transaction; the number reminded. Within `gapMs` of the last reminder of the
+     * assignment nobody is reminded: then how long until the next may go.
      */
-    async remind(assignment: { id: number; title: string }, teacherId: number, at: string): Promise<number> {
+    async remind(
+      assignment: { id: number; title: string },
+      teacherId: number,
+      at: Date,
+      gapMs: number,
+    ): Promise<{ reminded: number } | { waitMs: number }> {
+      const atMs = at.getTime();
       return inTransaction(db, async (trx) => {
+        // The slot is taken by one conditional write, so reminders sent at once cannot all pass.
+        const taken = await trx
+          .updateTable('assignments')
+          .set({ reminded_at: atMs })
+          .where('id', '=', assignment.id)
+          .where((eb) => eb.or([eb('reminded_at', 'is', null), eb('reminded_at', '<=', atMs - gapMs)]))
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) === 0) {
+          const row = await trx
+            .selectFrom('assignments')
+            .select('reminded_at')
+            .where('id', '=', assignment.id)
+            .executeTakeFirstOrThrow();
+          return { waitMs: Number(row.reminded_at) + gapMs - atMs };
+        }
         const pupils = await trx
           .selectFrom('submissions')
           .select('student_id')
@@ -284,7 +306,7 @@ export function assignments(db: Db) {
           title: '作业提醒',
           content: `老师提醒你尽快提交作业「${assignment.title}」`,
           assignment_id: assignment.id,
-          created_at: at,
+          created_at: at.toISOString(),
         }));
         notices.push({
           teacher_id: teacherId,
@@ -293,7 +315,7 @@ export function assignments(db: Db) {
           title: '已发送作业提醒',
           content: `已提醒 ${pupils.length} 名未提交「${assignment.title}」的学生`,
           assignment_id: assignment.id,
-          created_at: at,
+          created_at: at.toISOString(),
         });
         for (let i = 0; i < notices.length; i += 200) {
           await trx
@@ -301,7 +323,7 @@ export function assignments(db: Db) {
             .values(notices.slice(i, i + 200))
             .execute();
         }
-        return pupils.length;
+        return { reminded: pupils.length };
       });
     },
   };

@@ -6,6 +6,9 @@ import { inTransaction, isUniqueViolation, num } from './db';
 // Classes, who teaches them, and their rosters.
 
 /** A class as one of its teachers sees it: the subject is the one that teacher teaches there. */
+/** The most classes one teacher may teach; a teacher who has them creates no more. */
+export const CLASSES_PER_TEACHER = 50;
+
 export interface TaughtClass {
   id: number;
   name: string;
@@ -97,9 +100,16 @@ export function classes(db: Db, engine: Engine) {
      * A new class taught by its creator, unless its name is taken: within the school for a class
      * of a school ('school'), among the creator's own classes for one of no school ('teacher').
      * The check and the write are one transaction, so two creators racing for a name leave one class.
+     * A creator who teaches CLASSES_PER_TEACHER classes already creates none ('full').
      */
-    async createTaught(cls: NewClass, creatorId: number): Promise<number | 'school' | 'teacher'> {
+    async createTaught(cls: NewClass, creatorId: number): Promise<number | 'school' | 'teacher' | 'full'> {
       return inTransaction(db, async (trx) => {
+        const { n } = await trx
+          .selectFrom('teacher_classes')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('teacher_id', '=', creatorId)
+          .executeTakeFirstOrThrow();
+        if (num(n) >= CLASSES_PER_TEACHER) return 'full';
         if (cls.schoolId !== null) {
           const taken = await trx
             .selectFrom('classes')

@@ -3,6 +3,9 @@ import { sql } from 'kysely';
 
 // The question bank, and the papers teachers assembled from it.
 
+/** Papers kept per teacher: the newest; an older one is dropped when a new one is saved. */
+export const PAPERS_KEPT = 50;
+
 export interface Question {
   id: number;
   subject: string;
@@ -104,6 +107,7 @@ export function papers(db: Db, engine: Engine) {
       }
     },
 
+    /** Saves a paper and drops the teacher's oldest past the bound; the new paper's id. */
     async save(
       teacherId: number,
       title: string,
@@ -122,6 +126,13 @@ export function papers(db: Db, engine: Engine) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      const kept = db
+        .selectFrom('papers')
+        .select('id')
+        .where('teacher_id', '=', teacherId)
+        .orderBy('id', 'desc')
+        .limit(PAPERS_KEPT);
+      await db.deleteFrom('papers').where('teacher_id', '=', teacherId).where('id', 'not in', kept).execute();
       return id;
     },
 

@@ -1,9 +1,14 @@
 import type { Db } from './db';
 
-// Class reports as written: each is kept whole, as the JSON that was sent.
+// Class reports as written: each is kept whole, as the JSON that was sent. Only the latest few
+// of a teacher's reports of a class for a period are kept; only the latest is ever read.
+
+/** Reports kept per class, teacher and period. */
+export const REPORTS_KEPT = 5;
 
 export function reports(db: Db) {
   return {
+    /** Saves the report and drops the teacher's older ones of the class and period past the bound. */
     async save(
       classId: number,
       teacherId: number,
@@ -20,6 +25,21 @@ export function reports(db: Db) {
           content: JSON.stringify(report),
           created_at: createdAt,
         })
+        .execute();
+      const kept = db
+        .selectFrom('reports')
+        .select('id')
+        .where('class_id', '=', classId)
+        .where('teacher_id', '=', teacherId)
+        .where('period', '=', period)
+        .orderBy('id', 'desc')
+        .limit(REPORTS_KEPT);
+      await db
+        .deleteFrom('reports')
+        .where('class_id', '=', classId)
+        .where('teacher_id', '=', teacherId)
+        .where('period', '=', period)
+        .where('id', 'not in', kept)
         .execute();
     },
 
