@@ -21,6 +21,8 @@ export interface BenchGlobal {
   longTasks: { start: number; duration: number }[];
   blobs: { at: number; size: number; type: string; head: number[] }[];
   clicks: { at: number; label: string }[];
+  /** When each pointer went down (the event's own time stamp, so its queueing counts). */
+  pointerDowns: number[];
 }
 
 export interface PageConfig {
@@ -54,6 +56,7 @@ export function instrument(config: PageConfig & { binding: string }): void {
     longTasks: [],
     blobs: [],
     clicks: [],
+    pointerDowns: [],
     watch(markers, routes) {
       const watch: Watch = {
         markers,
@@ -150,6 +153,8 @@ export function instrument(config: PageConfig & { binding: string }): void {
     },
     true,
   );
+
+  addEventListener('pointerdown', (event) => bench.pointerDowns.push(event.timeStamp), true);
 
   if (config.watchAtStart) {
     const { markers, routes } = config.watchAtStart;

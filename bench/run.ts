@@ -12,10 +12,24 @@ import { CACHE, prepareBuilds } from './exports';
 import { ROOT } from '../scripts/webExport';
 import { measureExport, type ExportFigures } from './docxExport';
 import { bytes, median, ms, ratio, table, task, verdict } from './figures';
+import {
+  referenceList,
+  referenceTabSwitch,
+  runsMedian,
+  signIn,
+  signInToken,
+  TAB_NAMES,
+  tabSwitches,
+  type Backend,
+  type Runs,
+  type TabName,
+} from './interaction';
 import type { PageConfig } from './page';
 import { PAINT_RUNS, replyToPaint, signedInPage, startSignedIn, type PaintFigures } from './paint';
 import { scenarios } from './scenarios';
-import { startStub, type Stub } from './stub';
+import { startLocalService } from './service';
+import { BENCH_TOKEN, startStub, type Stub } from './stub';
+import { DEMO_TEACHER } from '../server/seed';
 import {
   androidBundleSize,
   androidPackages,
@@ -28,13 +42,32 @@ import {
 
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS || 9);
 const TARGETS = {
-  webGzip: 1.25,
-  android: 1.3,
+  webGzip: 1.12,
+  android: 1.15,
   coldStart: 1.3,
-  // Reply to paint: each scenario carries its own (100 ms for the big lists, 50 for the workbench).
+  // Reply to paint: each scenario carries its own (50 ms for the workbench, 100 for the matrix and
+  // the report); the big lists' is a ratio to the reference's bare FlatList of the same rows.
+  listFloor: 1.25,
   scrollTask: 50,
   docx: 300,
+  /** Pointer down on a tab → its data painted, as a ratio to the reference's bare tab switch. */
+  tabSwitch: 2,
+  /** Pointer down on 登录 → the workbench's classes painted, ms. */
+  signIn: 200,
 };
+
+// The cold start's texts: drawn by each app, and in neither page's index.html, so the page's own
+// start-up screen can never be taken for them.
+const COLD_MARKERS = { app: '让每一次备课与教学更高效', reference: '让每一次备课与教学更高效' };
+
+function checkMarker(webDir: string, marker: string): void {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  if (html.includes(marker)) {
+    throw new Error(
+      `the cold-start text "${marker}" is in ${webDir}/index.html: the figure would not be the app's`,
+    );
+  }
+}
 
 const say = (line: string) => console.log(line);
 
@@ -104,8 +137,8 @@ async function coldStart(browser: Browser, app: Stub, reference: Stub): Promise<
     // Which goes first alternates too, so neither always meets a cooler machine.
     const order = run % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
     for (const who of order) {
-      if (who === 'app') result.app.push(await once(app.origin, 'Qelvo教师端'));
-      else result.reference.push(await once(reference.origin, '让每一次备课与教学更高效'));
+      if (who === 'app') result.app.push(await once(app.origin, COLD_MARKERS.app));
+      else result.reference.push(await once(reference.origin, COLD_MARKERS.reference));
     }
   }
   return result;
@@ -181,6 +214,79 @@ function weightRows(
   ];
 }
 
+const requestText = (r: Runs) =>
+  r.requestAfter.length > 0 ? String(Math.round(median(r.requestAfter))) : '—';
+const runsText = (r: Runs) =>
+  r.error ? `not measured: ${r.error}` : r.runs.map((v) => Math.round(v)).join(' ');
+
+/** Tab switches and the sign-in against the stub and the real Service, the reference's bare switch beside them. */
+function interactionLines(
+  refTab: Runs,
+  stubTabs: Record<TabName, Runs>,
+  serviceTabs: Record<TabName, Runs>,
+  stubSignIn: Runs,
+  serviceSignIn: Runs,
+): string[] {
+  const ref = runsMedian(refTab);
+  const cell = (r: Runs) => (r.error ? 'not measured' : ms(runsMedian(r)));
+  const rows: string[][] = [
+    [
+      `Tab switch, pointer down → data painted (median of ${PAINT_RUNS})`,
+      'stub',
+      'ratio',
+      '',
+      'Service',
+      'ratio',
+      '',
+      'target',
+    ],
+    ...TAB_NAMES.map((name) => {
+      const stub = runsMedian(stubTabs[name]);
+      const real = runsMedian(serviceTabs[name]);
+      return [
+        name,
+        cell(stubTabs[name]),
+        ratio(stub, ref),
+        verdict(stub / ref, TARGETS.tabSwitch),
+        cell(serviceTabs[name]),
+        ratio(real, ref),
+        verdict(real / ref, TARGETS.tabSwitch),
+        `≤ ${TARGETS.tabSwitch.toFixed(2)}× reference`,
+      ];
+    }),
+    ['reference: bare tab switch (its second tab)', cell(refTab), '', '', '', '', '', ''],
+    [
+      'sign-in: 登录 → workbench classes painted',
+      cell(stubSignIn),
+      '',
+      verdict(runsMedian(stubSignIn), TARGETS.signIn),
+      cell(serviceSignIn),
+      '',
+      verdict(runsMedian(serviceSignIn), TARGETS.signIn),
+      `≤ ${TARGETS.signIn} ms`,
+    ],
+  ];
+  const notes = [
+    `  runs, reference tab switch (ms): ${runsText(refTab)}`,
+    ...TAB_NAMES.map(
+      (name) =>
+        `  runs, ${name} (ms): stub ${runsText(stubTabs[name])}; Service ${runsText(serviceTabs[name])}`,
+    ),
+    `  runs, sign-in (ms): stub ${runsText(stubSignIn)}; Service ${runsText(serviceSignIn)}`,
+    `  pointer down → first request sent (median, ms, stub / Service): ${[
+      ...TAB_NAMES.map(
+        (name) => `${name} ${requestText(stubTabs[name])} / ${requestText(serviceTabs[name])}`,
+      ),
+      `sign-in ${requestText(stubSignIn)} / ${requestText(serviceSignIn)}`,
+    ].join(', ')}`,
+    '  Each run a fresh page: signed in and settled on the workbench (the login page, for the sign-in), then the',
+    "  mouse pressed on the tab (登录); from the pointerdown event's time stamp to the end of the frame that first",
+    '  shows the texts of the reply. Stub: the large generated replies; Service: `server/main.ts` on a fresh',
+    '  database with the demo school, on loopback, serving the same web export.',
+  ];
+  return [table(rows), ...notes];
+}
+
 async function main(): Promise<void> {
   const unlock = await runLock();
   const cleanups: (() => Promise<void> | void)[] = [unlock];
@@ -210,8 +316,11 @@ async function main(): Promise<void> {
     say(`Measuring in Chromium at ${CPU_SLOWDOWN}× CPU slowdown …`);
     const appStub = await startStub(builds.app.web);
     cleanups.push(() => appStub.close());
-    const refStub = await startStub(builds.reference.web, { api: false });
+    // The reference's list page asks the stub for the same rows as the app's lists.
+    const refStub = await startStub(builds.reference.web);
     cleanups.push(() => refStub.close());
+    checkMarker(builds.app.web, COLD_MARKERS.app);
+    checkMarker(builds.reference.web, COLD_MARKERS.reference);
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
 
@@ -222,6 +331,48 @@ async function main(): Promise<void> {
       say(`  reply to paint: ${scenario.name} …`);
       paints.push(await replyToPaint(browser, appStub.origin, scenario));
     }
+    const floors = new Map<string, Runs>();
+    for (const scenario of scenarios) {
+      if (!scenario.floor) continue;
+      say(`  reference FlatList: ${scenario.name} …`);
+      floors.set(scenario.name, await referenceList(browser, refStub.origin, scenario.floor));
+    }
+
+    say('  tab switches and sign-in: reference, stub, real Service …');
+    const refTab = await referenceTabSwitch(browser, refStub.origin);
+    const stubBackend: Backend = {
+      name: 'stub',
+      origin: appStub.origin,
+      token: BENCH_TOKEN,
+      account: 'bench',
+      password: 'bench-password',
+    };
+    const stubTabs = await tabSwitches(browser, stubBackend);
+    const stubSignIn = await signIn(browser, stubBackend);
+    let serviceTabs: Record<TabName, Runs>;
+    let serviceSignIn: Runs;
+    try {
+      const service = await startLocalService(builds.app.web);
+      cleanups.push(() => service.close());
+      const real: Backend = {
+        name: 'Service',
+        origin: service.origin,
+        token: await signInToken(service.origin, DEMO_TEACHER.username, DEMO_TEACHER.password),
+        account: DEMO_TEACHER.username,
+        password: DEMO_TEACHER.password,
+      };
+      serviceTabs = await tabSwitches(browser, real);
+      serviceSignIn = await signIn(browser, real);
+    } catch (error) {
+      const failed: Runs = {
+        runs: [],
+        requestAfter: [],
+        error: error instanceof Error ? error.message.split('\n')[0] : String(error),
+      };
+      serviceTabs = Object.fromEntries(TAB_NAMES.map((name) => [name, failed])) as Record<TabName, Runs>;
+      serviceSignIn = failed;
+    }
+
     say('  export …');
     const exported: ExportFigures = await measureExport(docxChunks, {
       start: (page) => startSignedIn(page),
@@ -295,6 +446,8 @@ async function main(): Promise<void> {
         [
           `Reply to paint (median of ${PAINT_RUNS})`,
           'reply→paint',
+          'bare FlatList',
+          'ratio',
           'target',
           '',
           'longest task: rendering',
@@ -304,12 +457,20 @@ async function main(): Promise<void> {
         ...paints.map((p) => {
           if (p.error) return [p.scenario.name, `not measured: ${p.error}`];
           const value = median(p.replyToPaint);
-          const limit = p.scenario.target;
+          const floorRuns = floors.get(p.scenario.name);
+          const floor = floorRuns ? runsMedian(floorRuns) : NaN;
+          const against = floorRuns
+            ? [
+                floorRuns.error ? `not measured: ${floorRuns.error}` : ms(floor),
+                ratio(value, floor),
+                `≤ ${TARGETS.listFloor.toFixed(2)}×`,
+                verdict(value / floor, TARGETS.listFloor),
+              ]
+            : ['', '', `≤ ${p.scenario.target} ms`, verdict(value, p.scenario.target)];
           return [
             p.scenario.name,
             ms(value),
-            `≤ ${limit} ms`,
-            verdict(value, limit),
+            ...against,
             task(median(p.renderTask)),
             p.scrollTask === undefined ? '' : task(p.scrollTask),
             p.scrollTask === undefined ? '' : verdict(p.scrollTask, TARGETS.scrollTask),
@@ -322,7 +483,10 @@ async function main(): Promise<void> {
       '  of the frame that first shows its data; the workbench’s reply is the one the start-up asks for.',
       '  Long tasks as the Long Tasks API reports them (only those over 50 ms): while rendering = from the reply',
       '  to 1 s after that frame; while scrolling = flicking the list with the mouse wheel until its last row shows.',
+      '  bare FlatList: the reference app given the same reply, one text per row, timed the same way.',
     );
+    lines.push('');
+    lines.push(...interactionLines(refTab, stubTabs, serviceTabs, stubSignIn, serviceSignIn));
     lines.push('');
     lines.push(...exported.lines(TARGETS.docx));
     lines.push('');

@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
+import type { ListFloor } from './interaction';
 import {
   assignmentTitle,
   CLASSES,
@@ -17,8 +18,13 @@ import {
 
 export interface Scenario {
   name: string;
-  /** ms from the reply's arrival to the data painted. */
+  /** ms from the reply's arrival to the data painted (where no floor is measured). */
   target: number;
+  /**
+   * The same reply drawn by the reference app as a bare FlatList: the big lists' target is a
+   * ratio to that floor, measured in the same run.
+   */
+  floor?: ListFloor;
   /** The reply is the start-up's own (the workbench): the watch begins with the page. */
   atStart?: boolean;
   /** Steps before the watch begins (open a tab, wait for what must be there). */
@@ -65,6 +71,7 @@ export const scenarios: Scenario[] = [
     trigger: (page) => page.getByRole('button', { name: new RegExp(`^${firstClass.name}`) }).click(),
     markers: [`学生花名册（${SIZES.pupils} 人）`, pupilName(0)],
     routes: [`${T}/classes/${firstClass.classId}/students`],
+    floor: { path: `${T}/classes/${firstClass.classId}/students`, field: 'nickname', marker: pupilName(0) },
     scroll: { first: pupilName(0), last: pupilName(SIZES.pupils - 1) },
   },
   {
@@ -77,6 +84,7 @@ export const scenarios: Scenario[] = [
     trigger: (page) => page.getByRole('button', { name: `批改：${assignmentTitle(0)}`, exact: true }).click(),
     markers: [pupilName(0)],
     routes: [`${T}/assignments/9000/students`],
+    floor: { path: `${T}/assignments/9000/students`, field: 'nickname', marker: pupilName(0) },
     scroll: { first: pupilName(0), last: pupilName(SIZES.submissions - 1) },
   },
   {
@@ -85,6 +93,7 @@ export const scenarios: Scenario[] = [
     trigger: (page) => tab(page, '作业教学'),
     markers: [assignmentTitle(0)],
     routes: [`${T}/classes`, `${T}/assignments`],
+    floor: { path: `${T}/assignments`, field: 'title', marker: assignmentTitle(0) },
     scroll: { first: assignmentTitle(0), last: assignmentTitle(SIZES.assignments - 1) },
   },
   {
