@@ -430,6 +430,28 @@ test.describe('no failure looks like data', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('the report when its saver does not answer: 20 s, then a tap that works', async ({
+    page,
+    faults: proxy,
+  }) => {
+    const teacher = await signInSchoolTeacher(page);
+    await classWithAssignment(teacher.token);
+    await openTab(page, /学情分析/, '学情分析');
+    await button(page, '生成本周班级学习报告').click();
+    await expect(button(page, '导出报告(.docx)')).toBeVisible();
+    const chunk = proxy.arm({ path: /\/_expo\/static\/js\/web\/saveDocument-/, fault: { kind: 'hold' } });
+    const started = Date.now();
+    await button(page, '导出报告(.docx)').click();
+    await expect(page.getByRole('alert')).toHaveText('导出失败：请求超时，请稍后重试', { timeout: 25_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(19_000);
+    expect(chunk.hits).toBe(1);
+    const download = page.waitForEvent('download');
+    await button(page, '导出报告(.docx)').click();
+    expect((await download).suggestedFilename()).toMatch(/^班级学习报告_.*\.docx$/);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    chunk.release();
+  });
+
   test('a roster and a pupil profile that fail to load', async ({ page, faults: proxy }) => {
     const teacher = await signInSchoolTeacher(page);
     const [hit] = await serviceGet<ClassSearchHit[]>(
