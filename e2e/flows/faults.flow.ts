@@ -108,7 +108,7 @@ function handIn(assignmentId: number, studentIds: number[]): void {
 /** A class of the demo school bound by the teacher, with an assignment of its own. */
 async function classWithAssignment(
   token: string,
-): Promise<{ assignment: AssignmentSummary; rows: SubmissionRow[] }> {
+): Promise<{ assignment: AssignmentSummary; rows: SubmissionRow[]; className: string }> {
   const [hit] = await serviceGet<ClassSearchHit[]>(
     token,
     `/api/teacher/classes/search?keyword=${encodeURIComponent('八年级')}`,
@@ -120,7 +120,7 @@ async function classWithAssignment(
     title: `网络练习${randomInt(0, 1_000_000)}`,
   });
   const rows = await serviceGet<SubmissionRow[]>(token, `/api/teacher/assignments/${assignment.id}/students`);
-  return { assignment, rows };
+  return { assignment, rows, className: hit.name };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -150,11 +150,8 @@ async function writeThroughFaults(
     send(): Promise<void>;
     done(round: number): Promise<void>;
     count(round: number): Promise<number>;
-    /** Writes the Service holds after `round` rounds: one per round unless said otherwise. */
-    expected?: (round: number) => number;
   },
 ): Promise<void> {
-  const expected = write.expected ?? (() => 1);
   for (const [round, fault] of WRITE_FAULTS.entries()) {
     await test.step(`${fault.kind}: the page says so, one more tap finishes it, one write`, async () => {
       await write.fill(round);
@@ -166,10 +163,10 @@ async function writeThroughFaults(
       await write.send();
       await expect(says(page, fault.says)).toBeVisible();
       expect(armed.hits).toBe(1);
-      expect(await write.count(round)).toBe(expected(round));
+      expect(await write.count(round)).toBe(1);
       await write.send();
       await write.done(round);
-      expect(await write.count(round)).toBe(expected(round));
+      expect(await write.count(round)).toBe(1);
     });
   }
 }
@@ -180,7 +177,7 @@ async function writeThroughFaults(
 test.describe('a write happens once', () => {
   test('publishing an assignment', async ({ page, faults: proxy }) => {
     const teacher = await signInSchoolTeacher(page);
-    const { assignment } = await classWithAssignment(teacher.token);
+    const { assignment, className } = await classWithAssignment(teacher.token);
     await openTab(page, /作业教学/, '作业教学');
     const titles = WRITE_FAULTS.map((f) => `${assignment.title}-${f.kind}`);
     await writeThroughFaults(page, proxy, {
@@ -188,6 +185,7 @@ test.describe('a write happens once', () => {
       async fill(round) {
         await button(page, '布置').click();
         await expect(dialog(page).getByText('布置作业', { exact: true })).toBeVisible();
+        await dialog(page).getByRole('button', { name: className, exact: true }).click();
         await dialog(page).getByPlaceholder('如：有理数专项练习').fill(titles[round]);
       },
       send: () => button(page, '发布作业').click(),
@@ -281,34 +279,51 @@ test.describe('a write happens once', () => {
 
   test('reminding the pupils who have not handed in', async ({ page, faults: proxy }) => {
     const teacher = await signInSchoolTeacher(page);
-    const { assignment } = await classWithAssignment(teacher.token);
-    await pushInApp(
-      page,
-      `/grading?assignmentId=${assignment.id}&title=${encodeURIComponent(assignment.title)}`,
-    );
-    await expect(
-      page.getByRole('heading', { name: `批改 · ${assignment.title}`, exact: true }),
-    ).toBeVisible();
-    page.on('dialog', (alert) => void alert.accept());
-    const reminders = async () => {
+    const { assignment: first } = await classWithAssignment(teacher.token);
+    // An assignment's pupils are reminded once in a while only, so each round reminds another.
+    const assignments = [first];
+    for (const [i] of WRITE_FAULTS.slice(1).entries()) {
+      assignments.push(
+        await servicePost<AssignmentSummary>(teacher.token, '/api/teacher/assignments', {
+          classId: first.classId,
+          title: `${first.title}-${i + 2}`,
+        }),
+      );
+    }
+    // The page tells of a reminder sent with the browser's alert.
+    const told: string[] = [];
+    page.on('dialog', (alert) => {
+      told.push(alert.message());
+      void alert.accept();
+    });
+    const reminders = async (round: number) => {
       const notices = await serviceGet<{ kind: string; assignmentId: number | null }[]>(
         teacher.token,
         '/api/teacher/notifications',
       );
-      return notices.filter((n) => n.kind === 'REMIND' && n.assignmentId === Number(assignment.id)).length;
+      const id = Number(assignments[round].id);
+      return notices.filter((n) => n.kind === 'REMIND' && n.assignmentId === id).length;
     };
     await writeThroughFaults(page, proxy, {
-      path: new RegExp(`^/teacher/api/teacher/assignments/${assignment.id}/remind$`),
-      fill: async () => {},
+      path: /^\/teacher\/api\/teacher\/assignments\/[^/]+\/remind$/,
+      async fill(round) {
+        const assignment = assignments[round];
+        await pushInApp(
+          page,
+          `/grading?assignmentId=${assignment.id}&title=${encodeURIComponent(assignment.title)}`,
+        );
+        await expect(
+          page.getByRole('heading', { name: `批改 · ${assignment.title}`, exact: true }),
+        ).toBeVisible();
+      },
       send: () => button(page, '催未交').click(),
       async done(round) {
-        await expect.poll(reminders).toBe(round + 1);
-        await expect(says(page, NETWORK)).toHaveCount(0);
-        await expect(says(page, INCOMPLETE)).toHaveCount(0);
+        // The retry is told it was sent, not refused as a second reminder too soon.
+        await expect.poll(() => told.length).toBe(round + 1);
+        expect(told[round]).toContain('已提醒未提交学生');
+        await expect(page.getByRole('alert')).toHaveCount(0);
       },
-      count: () => reminders(),
-      // Each round is one more reminder, never two.
-      expected: (round) => round + 1,
+      count: (round) => reminders(round),
     });
   });
 
