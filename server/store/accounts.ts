@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { inTransaction, isUniqueViolation } from './db';
+import { compiledOnce, inTransaction, isUniqueViolation } from './db';
 
 // Teachers' accounts and their sessions. A session is kept as the hash of its token only.
 
@@ -42,42 +42,44 @@ export interface NewTeacher {
 }
 
 export function accounts(db: Db) {
+  // Read by every signed-in request: compiled once.
+  const sessionOf = compiledOnce(db, (tokenHash: string) =>
+    db.selectFrom('sessions').select(['teacher_id', 'expires_at']).where('token_hash', '=', tokenHash),
+  );
+  const schoolOf = compiledOnce(db, (teacherId: number) =>
+    db.selectFrom('teachers').select('school_id').where('id', '=', teacherId),
+  );
+  // The reads of the requests, each built and compiled once.
+  const teacherByPhoneQuery = compiledOnce(db, (phone: string) =>
+    db.selectFrom('teachers').select(TEACHER_COLUMNS).where('phone', '=', phone),
+  );
+  const teacherByUsernameQuery = compiledOnce(db, (username: string) =>
+    db.selectFrom('teachers').select(TEACHER_COLUMNS).where('username', '=', username),
+  );
+  const teacherByIdQuery = compiledOnce(db, (id: number) =>
+    db.selectFrom('teachers').select(TEACHER_COLUMNS).where('id', '=', id),
+  );
+
   return {
     async teacherByPhone(phone: string): Promise<Teacher | undefined> {
-      const row = await db
-        .selectFrom('teachers')
-        .select(TEACHER_COLUMNS)
-        .where('phone', '=', phone)
-        .executeTakeFirst();
+      const row = (await teacherByPhoneQuery(phone))[0];
       return row && teacher(row);
     },
 
     /** By name, in any case of its Latin letters. */
     async teacherByUsername(username: string): Promise<Teacher | undefined> {
-      const row = await db
-        .selectFrom('teachers')
-        .select(TEACHER_COLUMNS)
-        .where('username', '=', username)
-        .executeTakeFirst();
+      const row = (await teacherByUsernameQuery(username))[0];
       return row && teacher(row);
     },
 
     async teacherById(id: number): Promise<Teacher | undefined> {
-      const row = await db
-        .selectFrom('teachers')
-        .select(TEACHER_COLUMNS)
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const row = (await teacherByIdQuery(id))[0];
       return row && teacher(row);
     },
 
     /** The teacher's school, or null for a teacher of none. */
     async schoolOf(teacherId: number): Promise<number | null> {
-      const row = await db
-        .selectFrom('teachers')
-        .select('school_id')
-        .where('id', '=', teacherId)
-        .executeTakeFirst();
+      const [row] = await schoolOf(teacherId);
       return row?.school_id ?? null;
     },
 
@@ -135,11 +137,7 @@ export function accounts(db: Db) {
     },
 
     async session(tokenHash: string): Promise<{ teacherId: number; expiresAt: number } | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .select(['teacher_id', 'expires_at'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst();
+      const [row] = await sessionOf(tokenHash);
       return row && { teacherId: row.teacher_id, expiresAt: Number(row.expires_at) };
     },
 

@@ -1,6 +1,6 @@
 import type { AssignmentSummary, SubmissionRow } from '../../src/service/records';
 import type { Db } from './db';
-import { inTransaction, num } from './db';
+import { compiledOnce, inTransaction, num } from './db';
 
 // Assignments, the submissions of each pupil who received one, and their grades. The counts of
 // each assignment's submissions come from assignment_tally, kept by the database's triggers.
@@ -47,8 +47,8 @@ export interface NewSubmission {
 
 export function assignments(db: Db) {
   /** An assignment's summary in one statement: its class's name and its progress from the tally. */
-  const summaries = () =>
-    db
+  const summaries = (on: Db = db) =>
+    on
       .selectFrom('assignments as a')
       .innerJoin('classes as c', 'c.id', 'a.class_id')
       .leftJoin('assignment_tally as t', 't.assignment_id', 'a.id')
@@ -82,9 +82,48 @@ export function assignments(db: Db) {
     createdAt: row.created_at,
   });
 
+  const byId = compiledOnce(db, (id: number) =>
+    db.selectFrom('assignments').selectAll().where('id', '=', id),
+  );
+
+  // The reads of the requests, each built and compiled once.
+  const summaryById = compiledOnce(db, (id: number) => summaries().where('a.id', '=', id));
+  const summariesOf = compiledOnce(db, (teacherId: number) =>
+    summaries()
+      .innerJoin('teacher_classes as tc', (join) =>
+        join.onRef('tc.class_id', '=', 'a.class_id').onRef('tc.teacher_id', '=', 'a.teacher_id'),
+      )
+      .where('a.teacher_id', '=', teacherId)
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc'),
+  );
+  const summariesOfClass = compiledOnce(db, (teacherId: number, classId: number) =>
+    summaries()
+      .where('a.teacher_id', '=', teacherId)
+      .where('a.class_id', '=', classId)
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc'),
+  );
+  const gradingList = compiledOnce(db, (assignmentId: number) =>
+    db
+      .selectFrom('submissions as s')
+      .innerJoin('students as st', 'st.id', 's.student_id')
+      .select([
+        's.student_id',
+        'st.nickname',
+        's.status',
+        's.score',
+        's.comment',
+        's.submitted_at',
+        's.graded_at',
+      ])
+      .where('s.assignment_id', '=', assignmentId)
+      .orderBy('s.student_id'),
+  );
+
   return {
     async byId(id: number): Promise<Assignment | undefined> {
-      const row = await db.selectFrom('assignments').selectAll().where('id', '=', id).executeTakeFirst();
+      const [row] = await byId(id);
       return (
         row && {
           id: row.id,
@@ -101,31 +140,17 @@ export function assignments(db: Db) {
     },
 
     async summary(id: number): Promise<AssignmentRecord | undefined> {
-      const row = await summaries().where('a.id', '=', id).executeTakeFirst();
+      const [row] = await summaryById(id);
       return row && summary(row);
     },
 
     /** The teacher's own assignments of the classes they still teach, newest first. */
     async summariesOf(teacherId: number): Promise<AssignmentRecord[]> {
-      const rows = await summaries()
-        .innerJoin('teacher_classes as tc', (join) =>
-          join.onRef('tc.class_id', '=', 'a.class_id').onRef('tc.teacher_id', '=', 'a.teacher_id'),
-        )
-        .where('a.teacher_id', '=', teacherId)
-        .orderBy('a.created_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .execute();
-      return rows.map(summary);
+      return (await summariesOf(teacherId)).map(summary);
     },
 
     async summariesOfClass(teacherId: number, classId: number): Promise<AssignmentRecord[]> {
-      const rows = await summaries()
-        .where('a.teacher_id', '=', teacherId)
-        .where('a.class_id', '=', classId)
-        .orderBy('a.created_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .execute();
-      return rows.map(summary);
+      return (await summariesOfClass(teacherId, classId)).map(summary);
     },
 
     /** An assignment row alone, its submissions written by the caller (the seed, the big school). */
@@ -187,21 +212,7 @@ export function assignments(db: Db) {
     },
 
     async gradingList(assignmentId: number): Promise<SubmissionRow[]> {
-      const rows = await db
-        .selectFrom('submissions as s')
-        .innerJoin('students as st', 'st.id', 's.student_id')
-        .select([
-          's.student_id',
-          'st.nickname',
-          's.status',
-          's.score',
-          's.comment',
-          's.submitted_at',
-          's.graded_at',
-        ])
-        .where('s.assignment_id', '=', assignmentId)
-        .orderBy('s.student_id')
-        .execute();
+      const rows = await gradingList(assignmentId);
       return rows.map((r) => ({
         studentId: r.student_id,
         nickname: r.nickname,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { ClassSearchHit, ClassStudent, TeacherClass } from '../../src/service/records';
 import type { Db, Engine } from './db';
-import { inTransaction, isUniqueViolation, num } from './db';
+import { compiledOnce, inTransaction, isUniqueViolation, num } from './db';
 
 // Classes, who teaches them, and their rosters.
 
@@ -51,28 +51,74 @@ export function classes(db: Db, engine: Engine) {
       ? sql<boolean>`strpos(${sql.ref(column)}, ${keyword}) > 0`
       : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`;
 
+  // The access check of every class- and assignment-scoped request: compiled once.
+  const taught = compiledOnce(db, (teacherId: number, classId: number) =>
+    db
+      .selectFrom('teacher_classes as tc')
+      .innerJoin('classes as c', 'c.id', 'tc.class_id')
+      .select(['c.id', 'c.name', 'c.grade', 'c.semester', 'tc.subject'])
+      .where('tc.teacher_id', '=', teacherId)
+      .where('tc.class_id', '=', classId),
+  );
+
+  // The reads of the requests, each built and compiled once.
+  const taughtByQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('teacher_classes as tc')
+      .innerJoin('classes as c', 'c.id', 'tc.class_id')
+      .select(['c.id', 'c.name', 'c.grade', 'c.semester', 'tc.subject'])
+      .where('tc.teacher_id', '=', teacherId)
+      .orderBy('c.grade')
+      .orderBy('c.name')
+      .orderBy('c.id'),
+  );
+  const byIdQuery = compiledOnce(db, (classId: number) =>
+    db.selectFrom('classes').selectAll().where('id', '=', classId),
+  );
+  const searchQuery = compiledOnce(db, (schoolId: number, keyword: string, teacherId: number) =>
+    db
+      .selectFrom('classes')
+      .select(['id', 'name', 'subject', 'grade'])
+      .where('school_id', '=', schoolId)
+      .where(holds('name', keyword))
+      .where('id', 'not in', (eb) =>
+        eb.selectFrom('teacher_classes').select('class_id').where('teacher_id', '=', teacherId),
+      )
+      .orderBy('grade')
+      .orderBy('name')
+      .orderBy('id')
+      .limit(20),
+  );
+  const rosterQuery = compiledOnce(db, (classId: number) =>
+    db
+      .selectFrom('students')
+      .select(['id', 'nickname', 'phone_masked', 'grade_level', 'is_vip'])
+      .where('class_id', '=', classId)
+      .orderBy('id'),
+  );
+  const pupilCountQuery = compiledOnce(db, (classId: number) =>
+    db
+      .selectFrom('students')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('class_id', '=', classId),
+  );
+  const pupilQuery = compiledOnce(db, (classId: number, studentId: number) =>
+    db
+      .selectFrom('students')
+      .select(['nickname', 'phone_masked', 'grade_level', 'is_vip'])
+      .where('id', '=', studentId)
+      .where('class_id', '=', classId),
+  );
+
   return {
     /** The class when the teacher teaches it. */
     async taught(teacherId: number, classId: number): Promise<TaughtClass | undefined> {
-      return db
-        .selectFrom('teacher_classes as tc')
-        .innerJoin('classes as c', 'c.id', 'tc.class_id')
-        .select(['c.id', 'c.name', 'c.grade', 'c.semester', 'tc.subject'])
-        .where('tc.teacher_id', '=', teacherId)
-        .where('tc.class_id', '=', classId)
-        .executeTakeFirst();
+      const [row] = await taught(teacherId, classId);
+      return row;
     },
 
     async taughtBy(teacherId: number): Promise<(TeacherClass & { grade: number })[]> {
-      const rows = await db
-        .selectFrom('teacher_classes as tc')
-        .innerJoin('classes as c', 'c.id', 'tc.class_id')
-        .select(['c.id', 'c.name', 'c.grade', 'c.semester', 'tc.subject'])
-        .where('tc.teacher_id', '=', teacherId)
-        .orderBy('c.grade')
-        .orderBy('c.name')
-        .orderBy('c.id')
-        .execute();
+      const rows = await taughtByQuery(teacherId);
       return rows.map((c) => ({
         classId: c.id,
         name: c.name,
@@ -83,7 +129,7 @@ export function classes(db: Db, engine: Engine) {
     },
 
     async byId(classId: number): Promise<ClassRecord | undefined> {
-      const row = await db.selectFrom('classes').selectAll().where('id', '=', classId).executeTakeFirst();
+      const row = (await byIdQuery(classId))[0];
       return (
         row && {
           id: row.id,
@@ -173,29 +219,12 @@ export function classes(db: Db, engine: Engine) {
 
     /** Classes of the school whose names hold the keyword, less those the teacher teaches; the first 20. */
     async search(schoolId: number, keyword: string, teacherId: number): Promise<ClassSearchHit[]> {
-      const rows = await db
-        .selectFrom('classes')
-        .select(['id', 'name', 'subject', 'grade'])
-        .where('school_id', '=', schoolId)
-        .where(holds('name', keyword))
-        .where('id', 'not in', (eb) =>
-          eb.selectFrom('teacher_classes').select('class_id').where('teacher_id', '=', teacherId),
-        )
-        .orderBy('grade')
-        .orderBy('name')
-        .orderBy('id')
-        .limit(20)
-        .execute();
+      const rows = await searchQuery(schoolId, keyword, teacherId);
       return rows.map((r) => ({ classId: r.id, name: r.name, subject: r.subject, grade: r.grade }));
     },
 
     async roster(classId: number): Promise<ClassStudent[]> {
-      const rows = await db
-        .selectFrom('students')
-        .select(['id', 'nickname', 'phone_masked', 'grade_level', 'is_vip'])
-        .where('class_id', '=', classId)
-        .orderBy('id')
-        .execute();
+      const rows = await rosterQuery(classId);
       return rows.map((r) => ({
         studentId: r.id,
         nickname: r.nickname,
@@ -206,21 +235,12 @@ export function classes(db: Db, engine: Engine) {
     },
 
     async pupilCount(classId: number): Promise<number> {
-      const row = await db
-        .selectFrom('students')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('class_id', '=', classId)
-        .executeTakeFirstOrThrow();
+      const row = (await pupilCountQuery(classId))[0];
       return num(row.n);
     },
 
     async pupil(classId: number, studentId: number): Promise<Omit<ClassStudent, 'studentId'> | undefined> {
-      const row = await db
-        .selectFrom('students')
-        .select(['nickname', 'phone_masked', 'grade_level', 'is_vip'])
-        .where('id', '=', studentId)
-        .where('class_id', '=', classId)
-        .executeTakeFirst();
+      const row = (await pupilQuery(classId, studentId))[0];
       return (
         row && {
           nickname: row.nickname,

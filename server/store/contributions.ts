@@ -1,6 +1,6 @@
 import type { Contribution, ContributionEarnings } from '../../src/service/records';
 import type { Db } from './db';
-import { num } from './db';
+import { compiledOnce, num } from './db';
 
 // Teachers' video contributions and their review.
 
@@ -20,6 +20,36 @@ export interface NewContribution {
 }
 
 export function contributions(db: Db) {
+  // The reads of the requests, each built and compiled once.
+  const ofQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('contributions')
+      .select([
+        'id',
+        'title',
+        'status',
+        'type',
+        'subject',
+        'knowledge_point',
+        'file_url',
+        'fee',
+        'created_at',
+        'reviewed_at',
+      ])
+      .where('teacher_id', '=', teacherId)
+      .orderBy('id', 'desc'),
+  );
+  const earningsQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('contributions')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('fee'), eb.lit(0)).as('total'),
+        eb.fn.countAll().as('passed'),
+      ])
+      .where('teacher_id', '=', teacherId)
+      .where('status', '=', REVIEW.passed),
+  );
+
   return {
     async add(c: NewContribution): Promise<number> {
       const { id } = await db
@@ -42,23 +72,7 @@ export function contributions(db: Db) {
     },
 
     async of(teacherId: number): Promise<Contribution[]> {
-      const rows = await db
-        .selectFrom('contributions')
-        .select([
-          'id',
-          'title',
-          'status',
-          'type',
-          'subject',
-          'knowledge_point',
-          'file_url',
-          'fee',
-          'created_at',
-          'reviewed_at',
-        ])
-        .where('teacher_id', '=', teacherId)
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await ofQuery(teacherId);
       return rows.map((r) => ({
         id: r.id,
         title: r.title,
@@ -74,15 +88,7 @@ export function contributions(db: Db) {
     },
 
     async earnings(teacherId: number): Promise<ContributionEarnings> {
-      const row = await db
-        .selectFrom('contributions')
-        .select((eb) => [
-          eb.fn.coalesce(eb.fn.sum<number>('fee'), eb.lit(0)).as('total'),
-          eb.fn.countAll().as('passed'),
-        ])
-        .where('teacher_id', '=', teacherId)
-        .where('status', '=', REVIEW.passed)
-        .executeTakeFirstOrThrow();
+      const row = (await earningsQuery(teacherId))[0];
       return { totalEarnings: num(row.total), passedCount: num(row.passed) };
     },
   };

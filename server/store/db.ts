@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
 import type { Tables } from './schema';
 
 export type Db = Kysely<Tables>;
@@ -20,4 +20,35 @@ export function isUniqueViolation(error: unknown): boolean {
 /** A count or sum as a number: PostgreSQL sends 64-bit aggregates as text. */
 export function num(value: string | number | bigint | null | undefined): number {
   return value === null || value === undefined ? 0 : Number(value);
+}
+
+/**
+ * A query built and compiled once, run again with new values: building and compiling a query
+ * costs several times what SQLite takes to answer the Service's small lookups. `build` is called
+ * once with stand-ins for its arguments; every argument must reach the query as a parameter
+ * (a value of `where`, never a name, a limit or a literal).
+ */
+export function compiledOnce<A extends unknown[], O>(
+  db: Db,
+  build: (...args: A) => Compilable<O>,
+): (...args: A) => Promise<O[]> {
+  let text: string | undefined;
+  let slots: { arg: number; fixed: unknown }[] = [];
+  return async (...args: A) => {
+    if (text === undefined) {
+      const standIns = args.map((_, i) => Symbol(`argument ${i}`)) as unknown as A;
+      const compiled = build(...standIns).compile();
+      slots = compiled.parameters.map((p) => {
+        const arg = (standIns as unknown[]).indexOf(p);
+        return { arg, fixed: arg === -1 ? p : undefined };
+      });
+      if (slots.filter((s) => s.arg !== -1).length !== args.length) {
+        throw new Error('compiledOnce: every argument must be a parameter of the query, once');
+      }
+      text = compiled.sql;
+    }
+    const parameters = slots.map((s) => (s.arg === -1 ? s.fixed : args[s.arg]));
+    const result = await db.executeQuery<O>(CompiledQuery.raw(text, parameters));
+    return result.rows;
+  };
 }

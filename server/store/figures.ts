@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SubjectStat, WeakPoint } from '../../src/service/records';
 import type { Db } from './db';
-import { inTransaction, num } from './db';
+import { compiledOnce, inTransaction, num } from './db';
 
 // The counted rows behind every figure: the running tallies of the mistakes and submissions
 // (kept by the database's triggers whoever writes those rows), read per class.
@@ -24,82 +24,157 @@ export interface PointCount {
 }
 
 export function figures(db: Db) {
+  // The reads of the requests, each built and compiled once.
+  const subjectsQuery = compiledOnce(db, (classId: number) =>
+    db
+      .selectFrom('class_point_tally')
+      .select((eb) => [
+        'subject',
+        eb.fn.sum<number>('total').as('count'),
+        eb.fn.sum<number>('unresolved').as('unresolved'),
+      ])
+      .where('class_id', '=', classId)
+      .groupBy('subject')
+      .orderBy('count', 'desc')
+      .orderBy('subject'),
+  );
+  const weakPointsQuery = compiledOnce(db, (classId: number, limit: number) =>
+    db
+      .selectFrom('class_point_tally')
+      .select((eb) => ['point', eb.fn.sum<number>('unresolved').as('unresolved')])
+      .where('class_id', '=', classId)
+      .groupBy('point')
+      .having((eb) => eb.fn.sum('unresolved'), '>', 0)
+      .orderBy('unresolved', 'desc')
+      .orderBy('point')
+      .limit(limit),
+  );
+  const perDayQuery = compiledOnce(db, (classId: number, from: string, to: string) =>
+    db
+      .selectFrom('class_day_tally')
+      .select((eb) => ['created_day', eb.fn.sum<number>('total').as('count')])
+      .where('class_id', '=', classId)
+      .where('created_day', '>=', from)
+      .where('created_day', '<=', to)
+      .groupBy('created_day'),
+  );
+  const perPointQuery = compiledOnce(db, (classId: number, from: string, to: string) =>
+    db
+      .selectFrom('class_day_tally')
+      .select((eb) => [
+        'point',
+        eb.fn.sum<number>('total').as('total'),
+        eb.fn.sum<number>('unresolved').as('unresolved'),
+      ])
+      .where('class_id', '=', classId)
+      .where('created_day', '>=', from)
+      .where('created_day', '<=', to)
+      .groupBy('point'),
+  );
+  const pupilCellsQuery = compiledOnce(db, (classId: number) =>
+    db
+      .selectFrom('pupil_point_tally')
+      .select((eb) => [
+        'student_id',
+        'point',
+        eb.fn.sum<number>('total').as('total'),
+        eb.fn.sum<number>('unresolved').as('unresolved'),
+      ])
+      .where('class_id', '=', classId)
+      .groupBy(['student_id', 'point'])
+      .orderBy('student_id')
+      .orderBy('point'),
+  );
+  const pupilSubjectsQuery = compiledOnce(db, (studentId: number) =>
+    db
+      .selectFrom('pupil_point_tally')
+      .select((eb) => [
+        'subject',
+        eb.fn.sum<number>('total').as('count'),
+        eb.fn.sum<number>('unresolved').as('unresolved'),
+      ])
+      .where('student_id', '=', studentId)
+      .groupBy('subject')
+      .orderBy('count', 'desc')
+      .orderBy('subject'),
+  );
+  const pupilsQuery = compiledOnce(db, (classId: number) =>
+    db.selectFrom('students').select(['id', 'nickname']).where('class_id', '=', classId).orderBy('id'),
+  );
+  const assignmentsSinceQuery = compiledOnce(db, (classId: number, from: string) =>
+    db
+      .selectFrom('assignments')
+      .select(['id', 'title'])
+      .where('class_id', '=', classId)
+      .where('status', '<>', 'DRAFT')
+      .where(sql<string>`substr(coalesce(publish_at, created_at), 1, 10)`, '>=', from)
+      .orderBy('created_at')
+      .orderBy('id'),
+  );
+  const dashboardClassesQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('teacher_classes as tc')
+      .innerJoin('classes as c', 'c.id', 'tc.class_id')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'tc.subject',
+        eb
+          .selectFrom('students as s')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('s.class_id', '=', 'c.id')
+          .as('pupils'),
+        eb
+          .selectFrom('class_point_tally as t')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('unresolved'), e.lit(0)).as('n'))
+          .whereRef('t.class_id', '=', 'c.id')
+          .as('unresolved'),
+      ])
+      .where('tc.teacher_id', '=', teacherId)
+      .orderBy('c.grade')
+      .orderBy('c.name')
+      .orderBy('c.id'),
+  );
+  const dashboardWorkQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('assignments as a')
+      .innerJoin('teacher_classes as tc', (join) =>
+        join.onRef('tc.class_id', '=', 'a.class_id').onRef('tc.teacher_id', '=', 'a.teacher_id'),
+      )
+      .leftJoin('assignment_tally as t', 't.assignment_id', 'a.id')
+      .select((eb) => [
+        eb.fn.countAll().as('assignments'),
+        eb.fn.coalesce(eb.fn.sum<number>(sql`t.submitted - t.graded`), eb.lit(0)).as('pending'),
+      ])
+      .where('a.teacher_id', '=', teacherId),
+  );
+
   return {
     async subjects(classId: number): Promise<SubjectStat[]> {
-      const rows = await db
-        .selectFrom('class_point_tally')
-        .select((eb) => [
-          'subject',
-          eb.fn.sum<number>('total').as('count'),
-          eb.fn.sum<number>('unresolved').as('unresolved'),
-        ])
-        .where('class_id', '=', classId)
-        .groupBy('subject')
-        .orderBy('count', 'desc')
-        .orderBy('subject')
-        .execute();
+      const rows = await subjectsQuery(classId);
       return rows.map((r) => ({ subject: r.subject, count: num(r.count), unresolved: num(r.unresolved) }));
     },
 
     async weakPoints(classId: number, limit: number): Promise<WeakPoint[]> {
-      const rows = await db
-        .selectFrom('class_point_tally')
-        .select((eb) => ['point', eb.fn.sum<number>('unresolved').as('unresolved')])
-        .where('class_id', '=', classId)
-        .groupBy('point')
-        .having((eb) => eb.fn.sum('unresolved'), '>', 0)
-        .orderBy('unresolved', 'desc')
-        .orderBy('point')
-        .limit(limit)
-        .execute();
+      const rows = await weakPointsQuery(classId, limit);
       return rows.map((r) => ({ point: r.point, unresolved: num(r.unresolved) }));
     },
 
     /** Mistakes recorded per day from `from` to `to` (days of the local calendar). */
     async perDay(classId: number, from: string, to: string): Promise<{ date: string; count: number }[]> {
-      const rows = await db
-        .selectFrom('class_day_tally')
-        .select((eb) => ['created_day', eb.fn.sum<number>('total').as('count')])
-        .where('class_id', '=', classId)
-        .where('created_day', '>=', from)
-        .where('created_day', '<=', to)
-        .groupBy('created_day')
-        .execute();
+      const rows = await perDayQuery(classId, from, to);
       return rows.map((r) => ({ date: r.created_day, count: num(r.count) }));
     },
 
     /** Mistakes per knowledge point recorded from `from` to `to`. */
     async perPoint(classId: number, from: string, to: string): Promise<PointCount[]> {
-      const rows = await db
-        .selectFrom('class_day_tally')
-        .select((eb) => [
-          'point',
-          eb.fn.sum<number>('total').as('total'),
-          eb.fn.sum<number>('unresolved').as('unresolved'),
-        ])
-        .where('class_id', '=', classId)
-        .where('created_day', '>=', from)
-        .where('created_day', '<=', to)
-        .groupBy('point')
-        .execute();
+      const rows = await perPointQuery(classId, from, to);
       return rows.map((r) => ({ point: r.point, total: num(r.total), unresolved: num(r.unresolved) }));
     },
 
     /** Each pupil's mistakes per knowledge point, in pupil and point order. */
     async pupilCells(classId: number): Promise<(PointCount & { studentId: number })[]> {
-      const rows = await db
-        .selectFrom('pupil_point_tally')
-        .select((eb) => [
-          'student_id',
-          'point',
-          eb.fn.sum<number>('total').as('total'),
-          eb.fn.sum<number>('unresolved').as('unresolved'),
-        ])
-        .where('class_id', '=', classId)
-        .groupBy(['student_id', 'point'])
-        .orderBy('student_id')
-        .orderBy('point')
-        .execute();
+      const rows = await pupilCellsQuery(classId);
       return rows.map((r) => ({
         studentId: r.student_id,
         point: r.point,
@@ -112,42 +187,18 @@ export function figures(db: Db) {
     async pupilSubjects(
       studentId: number,
     ): Promise<{ subject: string; count: number; unresolved: number }[]> {
-      const rows = await db
-        .selectFrom('pupil_point_tally')
-        .select((eb) => [
-          'subject',
-          eb.fn.sum<number>('total').as('count'),
-          eb.fn.sum<number>('unresolved').as('unresolved'),
-        ])
-        .where('student_id', '=', studentId)
-        .groupBy('subject')
-        .orderBy('count', 'desc')
-        .orderBy('subject')
-        .execute();
+      const rows = await pupilSubjectsQuery(studentId);
       return rows.map((r) => ({ subject: r.subject, count: num(r.count), unresolved: num(r.unresolved) }));
     },
 
     /** The pupils of the class, in roster order, with their names. */
     async pupils(classId: number): Promise<{ id: number; nickname: string | null }[]> {
-      return db
-        .selectFrom('students')
-        .select(['id', 'nickname'])
-        .where('class_id', '=', classId)
-        .orderBy('id')
-        .execute();
+      return await pupilsQuery(classId);
     },
 
     /** The class's assignments published (or set, when never published) on or after the day `from`. */
     async assignmentsSince(classId: number, from: string): Promise<{ id: number; title: string }[]> {
-      return db
-        .selectFrom('assignments')
-        .select(['id', 'title'])
-        .where('class_id', '=', classId)
-        .where('status', '<>', 'DRAFT')
-        .where(sql<string>`substr(coalesce(publish_at, created_at), 1, 10)`, '>=', from)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      return await assignmentsSinceQuery(classId, from);
     },
 
     /** Submissions of each assignment by state: everyone who received it, who handed in, who is graded. */
@@ -175,29 +226,7 @@ export function figures(db: Db) {
     async dashboardClasses(
       teacherId: number,
     ): Promise<{ id: number; name: string; subject: string | null; pupils: number; unresolved: number }[]> {
-      const rows = await db
-        .selectFrom('teacher_classes as tc')
-        .innerJoin('classes as c', 'c.id', 'tc.class_id')
-        .select((eb) => [
-          'c.id',
-          'c.name',
-          'tc.subject',
-          eb
-            .selectFrom('students as s')
-            .select((e) => e.fn.countAll().as('n'))
-            .whereRef('s.class_id', '=', 'c.id')
-            .as('pupils'),
-          eb
-            .selectFrom('class_point_tally as t')
-            .select((e) => e.fn.coalesce(e.fn.sum<number>('unresolved'), e.lit(0)).as('n'))
-            .whereRef('t.class_id', '=', 'c.id')
-            .as('unresolved'),
-        ])
-        .where('tc.teacher_id', '=', teacherId)
-        .orderBy('c.grade')
-        .orderBy('c.name')
-        .orderBy('c.id')
-        .execute();
+      const rows = await dashboardClassesQuery(teacherId);
       return rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -209,18 +238,7 @@ export function figures(db: Db) {
 
     /** The teacher's assignments of the classes they teach, and their handed-in work not yet graded. */
     async dashboardWork(teacherId: number): Promise<{ assignments: number; pending: number }> {
-      const row = await db
-        .selectFrom('assignments as a')
-        .innerJoin('teacher_classes as tc', (join) =>
-          join.onRef('tc.class_id', '=', 'a.class_id').onRef('tc.teacher_id', '=', 'a.teacher_id'),
-        )
-        .leftJoin('assignment_tally as t', 't.assignment_id', 'a.id')
-        .select((eb) => [
-          eb.fn.countAll().as('assignments'),
-          eb.fn.coalesce(eb.fn.sum<number>(sql`t.submitted - t.graded`), eb.lit(0)).as('pending'),
-        ])
-        .where('a.teacher_id', '=', teacherId)
-        .executeTakeFirstOrThrow();
+      const row = (await dashboardWorkQuery(teacherId))[0];
       return { assignments: num(row.assignments), pending: num(row.pending) };
     },
 

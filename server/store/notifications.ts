@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { compiledOnce, type Db } from './db';
 
 // Notices to teachers (reviews, reminders sent) and to pupils (reminders).
 
@@ -23,6 +23,16 @@ export interface NewNotice {
 }
 
 export function notifications(db: Db) {
+  // The reads of the requests, each built and compiled once.
+  const ofQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('notifications')
+      .select(['id', 'kind', 'title', 'content', 'assignment_id', 'created_at', 'read'])
+      .where('teacher_id', '=', teacherId)
+      .orderBy('id', 'desc')
+      .limit(100),
+  );
+
   return {
     async add(n: NewNotice): Promise<void> {
       await db
@@ -41,13 +51,7 @@ export function notifications(db: Db) {
 
     /** The teacher's latest hundred notices, newest first. */
     async of(teacherId: number): Promise<Notice[]> {
-      const rows = await db
-        .selectFrom('notifications')
-        .select(['id', 'kind', 'title', 'content', 'assignment_id', 'created_at', 'read'])
-        .where('teacher_id', '=', teacherId)
-        .orderBy('id', 'desc')
-        .limit(100)
-        .execute();
+      const rows = await ofQuery(teacherId);
       return rows.map((r) => ({
         id: r.id,
         kind: r.kind,

@@ -1,4 +1,4 @@
-import type { Db, Engine } from './db';
+import { compiledOnce, type Db, type Engine } from './db';
 import { sql } from 'kysely';
 
 // The question bank, and the papers teachers assembled from it.
@@ -28,6 +28,20 @@ export interface QuestionFilter {
   limit: number;
 }
 
+interface QuestionRow {
+  id: number;
+  subject: string;
+  point: string;
+  kind: string;
+  grade: number | null;
+  stem: string;
+  options: string | null;
+  answer: string | null;
+  analysis: string | null;
+  score: number;
+  minutes: number;
+}
+
 export interface PaperListing {
   id: number;
   title: string;
@@ -38,51 +52,61 @@ export interface PaperListing {
 }
 
 export function papers(db: Db, engine: Engine) {
-  const select = (filter: QuestionFilter) => {
-    let query = db.selectFrom('questions').selectAll();
-    if (filter.subject) query = query.where('subject', '=', filter.subject);
-    if (filter.kind) query = query.where('kind', '=', filter.kind);
-    return query;
+  // One compiled query for each combination of the optional filters, and of exact or near.
+  const variants = new Map<
+    string,
+    (point: string, subject: string, kind: string, limit: number) => Promise<QuestionRow[]>
+  >();
+  const questions = (near: boolean, point: string, filter: QuestionFilter): Promise<QuestionRow[]> => {
+    const key = `${near}|${Boolean(filter.subject)}|${Boolean(filter.kind)}`;
+    let run = variants.get(key);
+    if (!run) {
+      run = compiledOnce(db, (pointValue: string, subject: string, kind: string, limit: number) => {
+        let query = db.selectFrom('questions').selectAll();
+        // A filter not given still takes its parameter, as a condition that always holds.
+        query = query.where(
+          filter.subject
+            ? sql<boolean>`subject = ${subject}`
+            : sql<boolean>`cast(${subject} as text) is not null`,
+        );
+        query = query.where(
+          filter.kind ? sql<boolean>`kind = ${kind}` : sql<boolean>`cast(${kind} as text) is not null`,
+        );
+        if (!near) return query.where('point', '=', pointValue).orderBy('id').limit(limit);
+        // Both engines find a text by position; only the function's name differs.
+        const holds =
+          engine === 'postgres'
+            ? sql<boolean>`strpos(point, ${pointValue}) > 0`
+            : sql<boolean>`instr(point, ${pointValue}) > 0`;
+        return query.where(holds).orderBy('point').orderBy('id').limit(limit);
+      });
+      variants.set(key, run);
+    }
+    return run(point, filter.subject ?? '', filter.kind ?? '', filter.limit);
   };
-  const question = (row: {
-    id: number;
-    subject: string;
-    point: string;
-    kind: string;
-    grade: number | null;
-    stem: string;
-    options: string | null;
-    answer: string | null;
-    analysis: string | null;
-    score: number;
-    minutes: number;
-  }): Question => ({ ...row, options: row.options ? (JSON.parse(row.options) as string[]) : null });
+  const question = (row: QuestionRow): Question => ({
+    ...row,
+    options: row.options ? (JSON.parse(row.options) as string[]) : null,
+  });
+
+  // The reads of the requests, each built and compiled once.
+  const ofQuery = compiledOnce(db, (teacherId: number) =>
+    db
+      .selectFrom('papers')
+      .select(['id', 'title', 'subject', 'content', 'created_at'])
+      .where('teacher_id', '=', teacherId)
+      .orderBy('id', 'desc'),
+  );
 
   return {
     /** Questions of exactly this point, in the bank's order. */
     async questionsOf(point: string, filter: QuestionFilter): Promise<Question[]> {
-      const rows = await select(filter)
-        .where('point', '=', point)
-        .orderBy('id')
-        .limit(filter.limit)
-        .execute();
-      return rows.map(question);
+      return (await questions(false, point, filter)).map(question);
     },
 
     /** Questions of the points whose names hold `part`, point by point. */
     async questionsNear(part: string, filter: QuestionFilter): Promise<Question[]> {
-      // Both engines find a text by position; only the function's name differs.
-      const holds =
-        engine === 'postgres'
-          ? sql<boolean>`strpos(point, ${part}) > 0`
-          : sql<boolean>`instr(point, ${part}) > 0`;
-      const rows = await select(filter)
-        .where(holds)
-        .orderBy('point')
-        .orderBy('id')
-        .limit(filter.limit)
-        .execute();
-      return rows.map(question);
+      return (await questions(true, part, filter)).map(question);
     },
 
     async addQuestions(questions: NewQuestion[]): Promise<void> {
@@ -137,12 +161,7 @@ export function papers(db: Db, engine: Engine) {
     },
 
     async of(teacherId: number): Promise<PaperListing[]> {
-      const rows = await db
-        .selectFrom('papers')
-        .select(['id', 'title', 'subject', 'content', 'created_at'])
-        .where('teacher_id', '=', teacherId)
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await ofQuery(teacherId);
       return rows.map((r) => {
         const paper = JSON.parse(r.content) as { questions?: unknown[]; fullScore?: number };
         return {

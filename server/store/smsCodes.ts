@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { inTransaction, num } from './db';
+import { compiledOnce, inTransaction, num } from './db';
 
 // The SMS codes sent to phones: only a salted hash of each code is kept, with its tries.
 
@@ -17,16 +17,27 @@ export interface SmsCode {
 const KEEP_MS = 48 * 3600 * 1000;
 
 export function smsCodes(db: Db) {
+  // The reads of the requests, each built and compiled once.
+  const latestQuery = compiledOnce(db, (phone: string) =>
+    db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
+  const sentSinceQuery = compiledOnce(db, (phone: string, since: number) =>
+    db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('phone', '=', phone)
+      .where('sent_at', '>=', since),
+  );
+
   return {
     async latest(phone: string): Promise<SmsCode | undefined> {
-      const row = await db
-        .selectFrom('sms_codes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .orderBy('sent_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+      const row = (await latestQuery(phone))[0];
       return (
         row && {
           id: row.id,
@@ -42,12 +53,7 @@ export function smsCodes(db: Db) {
 
     /** Codes sent to the phone since the instant `since` (milliseconds). */
     async sentSince(phone: string, since: number): Promise<number> {
-      const row = await db
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('phone', '=', phone)
-        .where('sent_at', '>=', since)
-        .executeTakeFirstOrThrow();
+      const row = (await sentSinceQuery(phone, since))[0];
       return num(row.n);
     },
 
