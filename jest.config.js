@@ -16,6 +16,9 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
+      // A throwaway PostgreSQL cluster for the run when PostgreSQL is installed (see the setup).
+      globalSetup: '<rootDir>/server/jest.pg-setup.ts',
+      globalTeardown: '<rootDir>/server/jest.pg-teardown.ts',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // ESM-only files reached from Node: "cookie" (by Fastify's inject) and Expo's env module

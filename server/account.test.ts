@@ -110,7 +110,7 @@ describe('SMS code sign-in', () => {
     h.clock.ms += 1000;
     expect((await sendCode()).status).toBe(200);
     const second = await latestCode(h.app, PHONE);
-    const spent = h.peek.prepare('SELECT spent FROM sms_codes ORDER BY id').all();
+    const spent = await h.peek.all('SELECT spent FROM sms_codes ORDER BY id');
     expect(spent).toEqual([{ spent: 1 }, { spent: 0 }]);
     expect((await codeLogin(second)).status).toBe(200);
     expect(first).toMatch(/^\d{6}$/);
@@ -124,14 +124,14 @@ describe('SMS code sign-in', () => {
   ])('sends no code to %s', async (_, body, status, message) => {
     const reply = await call(h.app, 'POST', '/api/auth/sms-code', { body });
     expect(reply).toEqual({ status, body: { message } });
-    expect(h.peek.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await h.peek.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 });
     expect((await call(h.app, 'GET', `/dev/sms-outbox?phone=${PHONE}`)).body.codes).toEqual([]);
   });
 
   it('keeps only a keyed hash of the code', async () => {
     await sendCode();
     const code = await latestCode(h.app, PHONE);
-    const rows = h.peek.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+    const rows = (await h.peek.all('SELECT * FROM sms_codes')) as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
@@ -222,9 +222,10 @@ describe('registration', () => {
       (await call(h.app, 'GET', '/api/teacher/classes', { token: reply.body.accessToken })).body,
     ).toEqual([]);
     expect(await passwordLogin(h.app, '13900001111', 'abc123')).toBeTruthy();
-    const stored = h.peek
-      .prepare('SELECT password_hash FROM teachers WHERE phone = ?')
-      .get('13900001111') as {
+    const stored = (await h.peek.get(
+      'SELECT password_hash FROM teachers WHERE phone = ?',
+      '13900001111',
+    )) as {
       password_hash: string;
     };
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
@@ -254,10 +255,10 @@ describe('registration', () => {
     ['another role', { role: 'STUDENT' }, 400, '仅支持教师账号'],
     ['a name as a number', { username: 12345 }, 400, '用户名应为文本'],
   ])('refuses %s and stores nothing', async (_, change, status, message) => {
-    const before = tableCounts(h.peek);
+    const before = await tableCounts(h.peek);
     const reply = await call(h.app, 'POST', '/api/auth/register', { body: { ...ok, ...change } });
     expect(reply).toEqual({ status, body: { message } });
-    expect(tableCounts(h.peek)).toEqual(before);
+    expect(await tableCounts(h.peek)).toEqual(before);
   });
 });
 
@@ -342,7 +343,7 @@ describe('access tokens', () => {
 
   it('are stored only as hashes', async () => {
     const token = await passwordLogin(h.app, DEMO_TEACHER.username, DEMO_TEACHER.password);
-    const rows = h.peek.prepare('SELECT * FROM sessions').all();
+    const rows = await h.peek.all('SELECT * FROM sessions');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
   });

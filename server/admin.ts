@@ -20,7 +20,7 @@ export const USAGE = `usage: npm run service:admin -- school <command> [options]
   school add-teacher --school <id> --phone <phone>  the registered teacher joins the school
   school remove-teacher --school <id> --phone <phone>
                                                     the teacher leaves the school and its classes
-The database is DATABASE_PATH (default .data/qelvo.sqlite).`;
+The database is DATABASE_URL (postgres://…) when set, else DATABASE_PATH (default .data/qelvo.sqlite).`;
 
 function schoolId(value: string | undefined): number {
   if (value === undefined) throw new AdminError('--school <id> is missing');
@@ -107,14 +107,14 @@ export async function runAdmin(
 }
 
 if (require.main === module) {
-  const path = settingsFromEnv().options.databasePath;
+  const { databasePath: path, databaseUrl } = settingsFromEnv().options;
   // A mistyped DATABASE_PATH must not quietly create an empty database of its own.
-  if (path !== ':memory:' && !existsSync(path)) {
+  if (!databaseUrl && path !== ':memory:' && !existsSync(path)) {
     console.error(`no database at ${path}: start the Service once to create it, or set DATABASE_PATH`);
     process.exit(1);
   }
   void (async () => {
-    const store = await openStore(path);
+    const store = await openStore({ databasePath: path, databaseUrl });
     try {
       process.exitCode = await runAdmin(process.argv.slice(2), store, (line) => console.log(line));
     } finally {

@@ -24,13 +24,15 @@ import { randomPassword, randomSecret } from './secrets';
 import { DEMO_TEACHER, seedDemoSchool } from './seed';
 import { readTrustProxy } from './settings';
 import { DevOutbox, type SmsSender } from './sms';
-import { openStore } from './store';
+import { openStore, type Store } from './store';
 import { makeLimiters } from './throttle';
 import { PHONE_RULE } from './validate';
 
 export interface ServiceOptions {
   /** A file path, or ':memory:' for a database that lives as long as the Service. */
   databasePath: string;
+  /** postgres://… : the data live in that PostgreSQL database instead of the file. */
+  databaseUrl?: string;
   /** An `expo export -p web` folder served at "/", with index.html for every unknown page. */
   webDir?: string;
   /** Web origins allowed to call the API; default localhost and 127.0.0.1 on any port. */
@@ -229,23 +231,27 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     clientErrorHandler: clientErrorReply,
   });
 
-  const store = await openStore(options.databasePath);
-  app.addHook('onClose', async () => {
-    await store.close();
-  });
-  const codeSecret = await store.meta.setOnce('sms_code_secret', randomSecret());
-  if (options.seed ?? !production) {
-    // The documented demo password is for a developer's machine; a production seed gets one
-    // that nobody else knows, shown this once.
+  // A new database gets the demo school right after its migrations, under the same lock (two
+  // processes starting at once on an empty database seed it once). The documented demo password
+  // is for a developer's machine; a production seed gets one that nobody else knows, shown once.
+  const seed = async (opened: Store) => {
     const generated = production && !options.demoPassword ? randomPassword() : undefined;
     const password = generated ?? options.demoPassword ?? DEMO_TEACHER.password;
-    if ((await seedDemoSchool(store, now(), password)) && generated) {
+    if ((await seedDemoSchool(opened, now(), password)) && generated) {
       (options.announce ?? console.log)(
         `Demo school seeded. Demo account ${DEMO_TEACHER.username} (phone ${DEMO_TEACHER.phone}), ` +
           `password ${generated} — shown only now; it is stored as a hash.`,
       );
     }
-  }
+  };
+  const store = await openStore(
+    { databasePath: options.databasePath, databaseUrl: options.databaseUrl },
+    (options.seed ?? !production) ? seed : undefined,
+  );
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  const codeSecret = await store.meta.setOnce('sms_code_secret', randomSecret());
 
   // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
   const log = (line: string) => (options.log ? app.log.info(line) : undefined);

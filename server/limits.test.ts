@@ -20,12 +20,10 @@ afterEach(async () => {
 });
 
 const post = (url: string, body?: unknown, as = token) => call(h.app, 'POST', url, { token: as, body });
-const pupilReminders = () =>
-  (
-    h.peek
-      .prepare("SELECT COUNT(*) AS n FROM notifications WHERE kind = 'REMIND' AND student_id IS NOT NULL")
-      .get() as { n: number }
-  ).n;
+const pupilReminders = async () =>
+  (await h.peek.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM notifications WHERE kind = 'REMIND' AND student_id IS NOT NULL",
+  ))!.n;
 
 describe('reminders', () => {
   let remindUrl: string;
@@ -37,7 +35,7 @@ describe('reminders', () => {
   it('go to the pupils of an assignment once in ten minutes, the refusal saying when the next may go', async () => {
     const first = await post(remindUrl);
     expect(first.status).toBe(200);
-    const sent = pupilReminders();
+    const sent = await pupilReminders();
     h.clock.ms += 30_000;
     expect(await post(remindUrl)).toEqual({
       status: 429,
@@ -47,17 +45,17 @@ describe('reminders', () => {
     expect((await post(remindUrl)).body).toEqual({
       message: '每项作业10分钟内只能提醒一次，请1分钟后再提醒',
     });
-    expect(pupilReminders()).toBe(sent);
+    expect(await pupilReminders()).toBe(sent);
     h.clock.ms += 30_000;
     expect(await post(remindUrl)).toEqual(first);
   });
 
   it('sent many at once, reach each pupil once', async () => {
-    const before = pupilReminders();
+    const before = await pupilReminders();
     const replies = await Promise.all(Array.from({ length: 20 }, () => post(remindUrl)));
     const ok = replies.filter((r) => r.status === 200);
     expect(ok).toHaveLength(1);
-    expect(pupilReminders()).toBe(before + ok[0].body.reminded);
+    expect(await pupilReminders()).toBe(before + ok[0].body.reminded);
   });
 });
 
@@ -88,9 +86,10 @@ describe('kept reports and papers', () => {
       last = (await post(url)).body;
     }
     const monthly = (await post(`/api/teacher/classes/${classes[0].classId}/report?period=month`)).body;
-    const kept = h.peek
-      .prepare('SELECT period, COUNT(*) AS n FROM reports WHERE class_id = ? GROUP BY period ORDER BY period')
-      .all(classes[0].classId);
+    const kept = await h.peek.all(
+      'SELECT period, COUNT(*) AS n FROM reports WHERE class_id = ? GROUP BY period ORDER BY period',
+      classes[0].classId,
+    );
     expect(kept).toEqual([
       { period: 'month', n: 1 },
       { period: 'week', n: REPORTS_KEPT },

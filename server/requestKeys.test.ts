@@ -51,10 +51,10 @@ describe('a write with a request key', () => {
   it('happens once: a repeat gets the first reply, status and body, and changes nothing', async () => {
     const first = await send('/api/teacher/contributions', contribution('方程讲解'), { key: KEY });
     expect(first.status).toBe(201);
-    const after = counts();
+    const after = await counts();
     const again = await send('/api/teacher/contributions', contribution('方程讲解'), { key: KEY });
     expect(again).toEqual(first);
-    expect(counts()).toEqual(after);
+    expect(await counts()).toEqual(after);
   });
 
   it.each([
@@ -62,12 +62,12 @@ describe('a write with a request key', () => {
     ['another path', '/api/teacher/classes', { name: '新班', grade: 7 }, 'POST'],
   ] as const)('is refused when the key comes again with %s', async (_, url, body, method) => {
     await send('/api/teacher/contributions', contribution('方程讲解'), { key: KEY });
-    const before = counts();
+    const before = await counts();
     expect(await send(url, body, { key: KEY, method })).toEqual({
       status: 422,
       body: { message: '请求标识已用于另一请求' },
     });
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('is another account’s own: the same key from another teacher is a write of theirs', async () => {
@@ -119,19 +119,19 @@ describe('a write with a request key', () => {
     ['with other characters', `${'a'.repeat(20)} ${'b'.repeat(10)}`],
     ['empty', ''],
   ])('refuses a key that is %s', async (_, key) => {
-    const before = counts();
+    const before = await counts();
     expect(await send('/api/teacher/contributions', contribution('方程讲解'), { key })).toEqual({
       status: 400,
       body: { message: '请求标识无效' },
     });
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('without a key, writes every time, as before', async () => {
-    const before = counts().contributions;
+    const before = (await counts()).contributions;
     await send('/api/teacher/contributions', contribution('方程讲解'));
     await send('/api/teacher/contributions', contribution('方程讲解'));
-    expect(counts().contributions).toBe(before + 2);
+    expect((await counts()).contributions).toBe(before + 2);
   });
 
   it('keeps nothing when it was refused: the retry runs anew', async () => {
@@ -169,7 +169,7 @@ describe('account writes with a request key', () => {
     const first = await send('/api/auth/login/username', body, { key: KEY, token: null });
     expect(first.status).toBe(200);
     expect(await send('/api/auth/login/username', body, { key: KEY, token: null })).toEqual(first);
-    const rows = h.peek.prepare('SELECT * FROM request_keys').all() as Record<string, unknown>[];
+    const rows = await h.peek.all<Record<string, unknown>>('SELECT * FROM request_keys');
     expect(rows.length).toBeGreaterThan(0);
     const stored = JSON.stringify(rows);
     expect(stored).not.toContain(first.body.accessToken);

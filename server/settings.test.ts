@@ -60,7 +60,7 @@ describe('seeding in production', () => {
         });
       expect((await signIn(DEMO_TEACHER.password)).status).toBe(401);
       expect((await signIn(password)).status).toBe(200);
-      const hash = h.peek.prepare('SELECT password_hash FROM teachers').get() as { password_hash: string };
+      const hash = (await h.peek.get<{ password_hash: string }>('SELECT password_hash FROM teachers'))!;
       expect(hash.password_hash).not.toContain(password);
     } finally {
       await h.close();

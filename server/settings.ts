@@ -59,6 +59,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     logFile: env.SERVICE_LOG_FILE || undefined,
     options: {
       databasePath: env.DATABASE_PATH || '.data/qelvo.sqlite',
+      databaseUrl: env.DATABASE_URL || undefined,
       webDir: env.WEB_DIR || undefined,
       corsOrigins,
       production,

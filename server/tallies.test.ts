@@ -190,12 +190,12 @@ describe('the class figures after another writer’s change', () => {
   it.each(changes)('follow %s at once, and the tallies equal a recount', async (_, change) => {
     // Read first, so that kept copies exist and must be noticed as old.
     const before = await figuresFromService(classId);
-    expect(before).toEqual(figuresFromRows(h.peek, classId));
+    expect(before).toEqual(figuresFromRows(writer, classId));
     change(writer, classId, localDay(new Date(h.clock.ms)));
     const after = await figuresFromService(classId);
-    expect(after).toEqual(figuresFromRows(h.peek, classId));
+    expect(after).toEqual(figuresFromRows(writer, classId));
     expect(after).not.toEqual(before);
-    const { stored, counted } = talliesAndRecount(h.peek);
+    const { stored, counted } = talliesAndRecount(writer);
     expect(stored).toEqual(counted);
   });
 
@@ -246,7 +246,7 @@ describe('assignment progress after submissions change', () => {
       .prepare('DELETE FROM submissions WHERE assignment_id = ? AND student_id = ?')
       .run(open.id, waiting[1].student_id);
     expect(await progress()).toEqual([students - 1, submitted + 1, graded + 1, pending]);
-    const { stored, counted } = talliesAndRecount(h.peek);
+    const { stored, counted } = talliesAndRecount(writer);
     expect(stored.assignments).toEqual(counted.assignments);
   });
 });

@@ -22,8 +22,29 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const AIM = 3;
 const ROOT = resolve(__dirname, '..', '..');
 
-/** A database that holds an earlier version of the school (or none) is made again from nothing. */
+/** With DATABASE_URL the benchmark runs on that PostgreSQL database instead of the file. */
+const DATABASE_URL = process.env.DATABASE_URL || undefined;
+
+/**
+ * A file that holds an earlier version of the school (or none) is made again from nothing. A
+ * PostgreSQL database is never emptied here: it must hold the school already, or nothing.
+ */
 async function prepareDatabase(): Promise<void> {
+  if (DATABASE_URL) {
+    const store = await openStore({ databasePath: DATABASE, databaseUrl: DATABASE_URL });
+    try {
+      if (await holdsBigSchool(store)) return;
+      if ((await store.schools.list()).length > 0) {
+        throw new Error(
+          'DATABASE_URL names a database with other data: give the benchmark an empty database',
+        );
+      }
+      await seedBigSchool(store, new Date(), (line) => console.log(line));
+    } finally {
+      await store.close();
+    }
+    return;
+  }
   mkdirSync(dirname(DATABASE), { recursive: true });
   if (existsSync(DATABASE)) {
     const store = await openStore(DATABASE);
@@ -174,7 +195,7 @@ async function main(): Promise<void> {
     ];
 
     console.log(
-      `\n${CONNECTIONS} connections, loopback, the Service in a process of its own; per operation` +
+      `\n${DATABASE_URL ? 'PostgreSQL' : 'SQLite (embedded file)'}, ${CONNECTIONS} connections, loopback, the Service in a process of its own; per operation` +
         ` ${WARMUP_SECONDS} s of warm-up, then ${ROUNDS} rounds of ${SECONDS} s on the trivial route and` +
         ` ${SECONDS} s on the operation; medians of the rounds\n`,
     );

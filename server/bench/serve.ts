@@ -6,7 +6,8 @@ import { buildService } from '../app';
 async function main(): Promise<void> {
   const databasePath = process.env.BENCH_DATABASE;
   if (!databasePath) throw new Error('BENCH_DATABASE is not set');
-  const app = await buildService({ databasePath, seed: false, log: false });
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const app = await buildService({ databasePath, databaseUrl, seed: false, log: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');

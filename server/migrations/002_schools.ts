@@ -12,7 +12,9 @@ const DEMO_USERNAME = 'wanglaoshi';
 export const migration: Migration = {
   version: 2,
   name: 'schools',
-  async up({ db, script }) {
+  async up({ db, engine, script }) {
+    // A PostgreSQL database is new with this release: its tables have the columns from the start.
+    if (engine === 'postgres') return;
     const columns = await sql<{ name: string }>`SELECT name FROM pragma_table_info('teachers')`.execute(db);
     if (columns.rows.some((c) => c.name === 'school_id')) return;
     await script(`

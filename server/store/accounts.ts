@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import { sql } from 'kysely';
+import type { Db, Engine } from './db';
 import { compiledOnce, inTransaction, isUniqueViolation } from './db';
 
 // Teachers' accounts and their sessions. A session is kept as the hash of its token only.
@@ -41,7 +42,7 @@ export interface NewTeacher {
   schoolId?: number | null;
 }
 
-export function accounts(db: Db) {
+export function accounts(db: Db, engine: Engine) {
   // Read by every signed-in request: compiled once.
   const sessionOf = compiledOnce(db, (tokenHash: string) =>
     db.selectFrom('sessions').select(['teacher_id', 'expires_at']).where('token_hash', '=', tokenHash),
@@ -53,8 +54,15 @@ export function accounts(db: Db) {
   const teacherByPhoneQuery = compiledOnce(db, (phone: string) =>
     db.selectFrom('teachers').select(TEACHER_COLUMNS).where('phone', '=', phone),
   );
+  // A name matches in any case of its Latin letters: SQLite's column is NOCASE, PostgreSQL
+  // compares the lower-cased texts (its unique index is on lower(username)).
   const teacherByUsernameQuery = compiledOnce(db, (username: string) =>
-    db.selectFrom('teachers').select(TEACHER_COLUMNS).where('username', '=', username),
+    engine === 'postgres'
+      ? db
+          .selectFrom('teachers')
+          .select(TEACHER_COLUMNS)
+          .where(sql<boolean>`lower(username) = lower(${username})`)
+      : db.selectFrom('teachers').select(TEACHER_COLUMNS).where('username', '=', username),
   );
   const teacherByIdQuery = compiledOnce(db, (id: number) =>
     db.selectFrom('teachers').select(TEACHER_COLUMNS).where('id', '=', id),

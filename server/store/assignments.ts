@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { AssignmentSummary, SubmissionRow } from '../../src/service/records';
 import type { Db } from './db';
 import { compiledOnce, inTransaction, num } from './db';
@@ -183,7 +184,11 @@ export function assignments(db: Db) {
             .expression((eb) =>
               eb
                 .selectFrom('students')
-                .select((s) => [s.val(id).as('assignment_id'), 'id', s.val('NOT_SUBMITTED').as('status')])
+                .select((s) => [
+                  sql<number>`cast(${id} as integer)`.as('assignment_id'),
+                  'id',
+                  s.val('NOT_SUBMITTED').as('status'),
+                ])
                 .where('class_id', '=', a.classId),
             )
             .execute();

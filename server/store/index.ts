@@ -1,5 +1,6 @@
-import { Kysely, SqliteDialect, sql } from 'kysely';
-import { migrate } from '../migrations';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrate, scriptThroughBuilder } from '../migrations';
 import { accounts } from './accounts';
 import { assignments } from './assignments';
 import { classes } from './classes';
@@ -24,7 +25,7 @@ import { versions } from './versions';
 
 function domains(db: Db, engine: Engine) {
   return {
-    accounts: accounts(db),
+    accounts: accounts(db, engine),
     smsCodes: smsCodes(db),
     schools: schools(db),
     classes: classes(db, engine),
@@ -63,29 +64,105 @@ function storeOver(db: Db, engine: Engine, own: Pick<Store, 'close' | 'analyze' 
   };
 }
 
+/** Where the data live: the embedded file, or a PostgreSQL database when a URL is given. */
+export interface StoreLocation {
+  /** A file path, or ':memory:'. */
+  databasePath: string;
+  /** postgres://… : the Service runs on that database instead of the file. */
+  databaseUrl?: string;
+  /** Connections of the pool (PostgreSQL). */
+  poolSize?: number;
+}
+
+/** Runs once the schema is up to date, before anyone else may start (the demo school's seed). */
+export type AfterMigrate = (store: Store) => Promise<void>;
+
 /**
- * Opens the embedded database file (or ':memory:'), brings its schema up to date and returns
- * its store. A database written by a newer release is refused, unchanged.
+ * Opens the store, brings its schema up to date and runs `afterMigrate`. A database written by a
+ * newer release is refused, unchanged.
  */
-export async function openStore(databasePath: string): Promise<Store> {
-  const file = openSqliteFile(databasePath);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(file) }) });
+export function openStore(where: string | StoreLocation, afterMigrate?: AfterMigrate): Promise<Store> {
+  const location = typeof where === 'string' ? { databasePath: where } : where;
+  return location.databaseUrl
+    ? openPostgres(location.databaseUrl, location.poolSize ?? 10, afterMigrate)
+    : openSqlite(location.databasePath, afterMigrate);
+}
+
+/** The URL without its password, for messages. */
+export function redactedUrl(url: string): string {
   try {
-    // The single connection is the transaction's: a script runs on it inside the same BEGIN.
-    await migrate(db, 'sqlite', databasePath, async (_trx, text) => {
-      file.exec(text);
-    });
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+// PostgreSQL sends 64-bit integers (counts, sums, the instants in milliseconds) and numerics as
+// text; every such value of this Service is well inside a double's exact range.
+const NUMBER_TYPES = new Set([20, 1700]);
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_TYPES.has(oid)
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** The key of the advisory lock under which one process at a time migrates and seeds. */
+const SETUP_LOCK = 7_041_932_017;
+
+async function openPostgres(url: string, poolSize: number, afterMigrate?: AfterMigrate): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that the server dropped must not take the Service down with it.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const store = storeOver(db, 'postgres', {
+    close: () => db.destroy(),
+    analyze: async () => {
+      await sql`ANALYZE`.execute(db);
+    },
+  });
+  try {
+    // Several processes may start at once on one new database: a session-level lock lets one
+    // migrate and seed while the others wait, then find the work done.
+    const lock = await pool.connect();
+    try {
+      await lock.query('SELECT pg_advisory_lock($1)', [SETUP_LOCK]);
+      await migrate(db, 'postgres', redactedUrl(url), scriptThroughBuilder);
+      if (afterMigrate) await afterMigrate(store);
+    } finally {
+      await lock.query('SELECT pg_advisory_unlock($1)', [SETUP_LOCK]).catch(() => undefined);
+      lock.release();
+    }
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return storeOver(db, 'sqlite', {
+  return store;
+}
+
+async function openSqlite(databasePath: string, afterMigrate?: AfterMigrate): Promise<Store> {
+  const file = openSqliteFile(databasePath);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(file) }) });
+  const store = storeOver(db, 'sqlite', {
     close: () => db.destroy(),
     analyze: async () => {
       await sql`ANALYZE`.execute(db);
     },
     pragma: async (name) => file.pragma(name, { simple: true }),
   });
+  try {
+    // The single connection is the transaction's: a script runs on it inside the same BEGIN.
+    await migrate(db, 'sqlite', databasePath, async (_trx, text) => {
+      file.exec(text);
+    });
+    if (afterMigrate) await afterMigrate(store);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return store;
 }
 
 export type { Engine } from './db';

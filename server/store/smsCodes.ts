@@ -97,8 +97,8 @@ export function smsCodes(db: Db) {
           spent: eb
             .case()
             .when('attempts', '>=', tries - 1)
-            .then(1)
-            .else(0)
+            .then(eb.lit(1))
+            .else(eb.lit(0))
             .end(),
         }))
         .where('id', '=', id)
