@@ -150,6 +150,13 @@ export function classes(db: Db, engine: Engine) {
      */
     async createTaught(cls: NewClass, creatorId: number): Promise<number | 'school' | 'teacher' | 'full'> {
       return inTransaction(db, async (trx) => {
+        // PostgreSQL lets concurrent transactions read past each other: creations of one school
+        // (or of one teacher without a school) take turns on a lock held to the commit. SQLite's
+        // single writer makes the transaction itself the turn.
+        if (engine === 'postgres') {
+          const scope = cls.schoolId !== null ? `school ${cls.schoolId}` : `teacher ${creatorId}`;
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${`class names of ${scope}`}))`.execute(trx);
+        }
         const { n } = await trx
           .selectFrom('teacher_classes')
           .select((eb) => eb.fn.countAll().as('n'))
