@@ -1,5 +1,5 @@
 import type { ClassSearchHit, SubmissionRow, TeacherClass } from '../src/service/records';
-import { call, demoLogin, ENGINES, register, startService, type Harness } from './testkit';
+import { call, demoLogin, ENGINES, startService, type Harness } from './testkit';
 
 // Writes that race for the same thing: what SQLite's single writer settled by itself, the
 // transactions and constraints settle on every engine. Each race leaves exactly one result.
