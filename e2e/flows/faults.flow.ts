@@ -413,6 +413,32 @@ test.describe('no failure looks like data', () => {
     expect(await storedToken(page)).toBeTruthy();
   });
 
+  test('a workbench and a class list whose replies are not whole', async ({ page, faults: proxy }) => {
+    const who = newTeacherIdentity();
+    await registerTeacher(who);
+    const dashboard = proxy.arm({ path: /^\/teacher\/api\/teacher\/dashboard$/, fault: { kind: 'break' } });
+    await signInWithPassword(page, who.username, who.password);
+    await expect(page).toHaveURL(/\/workbench$/);
+    await expect(page.getByRole('alert')).toHaveText(INCOMPLETE);
+    expect(dashboard.hits).toBe(1);
+    await expect(page.getByText(/^暂无班级/)).toHaveCount(0);
+    await button(page, '重试').click();
+    await expect(page.getByText(/^暂无班级/)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    const list = proxy.arm({
+      method: 'GET',
+      path: /^\/teacher\/api\/teacher\/classes$/,
+      fault: { kind: 'cut' },
+    });
+    await openTab(page, /班级/, '我的班级');
+    await expect(page.getByRole('alert')).toHaveText(INCOMPLETE);
+    expect(list.hits).toBe(1);
+    await expect(page.getByText('还没有任课班级', { exact: true })).toHaveCount(0);
+    await button(page, '重试').click();
+    await expect(page.getByText('还没有任课班级', { exact: true })).toBeVisible();
+  });
+
   test('the stats figures, and the report when its writer does not load', async ({ page, faults: proxy }) => {
     const teacher = await signInSchoolTeacher(page);
     await classWithAssignment(teacher.token);
