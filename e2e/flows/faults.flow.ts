@@ -522,3 +522,41 @@ test.describe('no failure looks like data', () => {
     await expect(page.getByText('学习概览', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('two devices grading one submission', () => {
+  test('the later save of an older sheet is refused with the newer score; the sheet keeps its entries', async ({
+    page,
+  }) => {
+    const teacher = await signInSchoolTeacher(page);
+    const { assignment, rows } = await classWithAssignment(teacher.token);
+    const pupil = rows.find((r) => r.nickname && rows.filter((o) => o.nickname === r.nickname).length === 1)!;
+    handIn(Number(assignment.id), [Number(pupil.studentId)]);
+    const grading = `/grading?assignmentId=${assignment.id}&title=${encodeURIComponent(assignment.title)}`;
+    const openSheet = async (on: Page) => {
+      await pushInApp(on, grading);
+      await on.getByRole('button', { name: new RegExp(`^${pupil.nickname}，`) }).click();
+      await expect(dialog(on).getByPlaceholder('输入得分')).toBeVisible();
+    };
+    await openSheet(page);
+    // The same teacher on another device (a second tab, signed in by the stored token).
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expect(other).toHaveURL(/\/workbench$/);
+    await openSheet(other);
+    await dialog(other).getByPlaceholder('输入得分').fill('95');
+    await button(other, '保存批改').click();
+    await expect(dialog(other)).toHaveCount(0);
+
+    await dialog(page).getByPlaceholder('输入得分').fill('81');
+    await dialog(page).getByPlaceholder('如：解法清晰，注意符号').fill('不错');
+    await button(page, '保存批改').click();
+    await expect(says(page, '该作业已在其他设备批改为 95 分，请刷新后再改')).toBeVisible();
+    await expect(dialog(page).getByPlaceholder('输入得分')).toHaveValue('81');
+    await expect(dialog(page).getByPlaceholder('如：解法清晰，注意符号')).toHaveValue('不错');
+    const now = await serviceGet<SubmissionRow[]>(
+      teacher.token,
+      `/api/teacher/assignments/${assignment.id}/students`,
+    );
+    expect(now.find((r) => r.studentId === pupil.studentId)?.score).toBe(95);
+  });
+});
