@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LogFile } from './logFile';
@@ -43,20 +43,46 @@ describe('the request log', () => {
 });
 
 describe('the request log file', () => {
-  it('goes on in a new file at the same path once reopened after a rotation moved it away', async () => {
-    const path = join(dir, 'logs', 'service.log');
+  it.each([
+    ['once the reopen has ended', true],
+    ['when closed at once, the old file finished first', false],
+  ])(
+    'goes on in a new file at the same path after a rotation moved it away: read %s',
+    async (_when, awaitReopen) => {
+      const path = join(dir, 'logs', 'service.log');
+      const log = new LogFile(path);
+      log.write('first\n');
+      renameSync(path, `${path}.1`);
+      // Until it is reopened the Service still writes to the moved file, as a rotation expects.
+      log.write('second\n');
+      const reopened = log.reopen();
+      log.write('third\n');
+      if (awaitReopen) {
+        await reopened;
+        expect(readFileSync(`${path}.1`, 'utf8')).toBe('first\nsecond\n');
+      }
+      await log.close();
+      expect(readFileSync(`${path}.1`, 'utf8')).toBe('first\nsecond\n');
+      expect(readFileSync(path, 'utf8')).toBe('third\n');
+    },
+  );
+
+  it('keeps writing to the old file when the path cannot be opened again', async () => {
+    const path = join(dir, 'service.log');
     const log = new LogFile(path);
     log.write('first\n');
-    await new Promise((done) => setTimeout(done, 20));
     renameSync(path, `${path}.1`);
-    // Until it is reopened the Service still writes to the moved file, as a rotation expects.
-    log.write('second\n');
-    log.reopen();
-    log.write('third\n');
-    await log.close();
-    await new Promise((done) => setTimeout(done, 20));
+    mkdirSync(path);
+    const said = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await log.reopen();
+      log.write('second\n');
+      await log.close();
+      expect(said).toHaveBeenCalledWith(expect.stringContaining(`request log ${path}:`));
+    } finally {
+      said.mockRestore();
+    }
     expect(readFileSync(`${path}.1`, 'utf8')).toBe('first\nsecond\n');
-    expect(readFileSync(path, 'utf8')).toBe('third\n');
   });
 
   it('appends to a file that is already there', async () => {
