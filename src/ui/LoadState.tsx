@@ -1,27 +1,23 @@
-import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { colors, fontSize, spacing, useThemeColors } from './theme';
 
 export interface LoadStateProps {
-  /** A reply has been applied: the content is drawn from here on. */
-  loaded: boolean;
-  /** The load's failure text; before any reply it replaces the spinner with "重试". */
+  /** The load's failure text; it replaces the spinner with "重试". */
   error?: string;
   onRetry: () => void;
-  children: ReactNode;
 }
 
 /**
  * What stands in for a screen's content until its first reply: a spinner, or after a failed
- * first load a retry button (the error line above says what failed). Zeros and empty-list
- * texts are never shown before a reply said so.
+ * first load a retry button (the error line above says what failed). The screen draws it in
+ * the content's place while nothing is loaded, so zeros and empty-list texts are never shown
+ * before a reply said so.
  */
-export function LoadState({ loaded, error, onRetry, children }: LoadStateProps) {
+export function LoadState({ error, onRetry }: LoadStateProps) {
   // The text stands on the page background, which turns dark with the phone.
   const { muted } = useThemeColors();
-  if (loaded) return <>{children}</>;
   if (error) {
     return (
       <View style={styles.box}>

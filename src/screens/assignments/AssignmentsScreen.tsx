@@ -142,11 +142,7 @@ export function AssignmentsScreen() {
         ListHeaderComponent={
           <>
             <StatusLine message={error} />
-            {loaded ? null : (
-              <LoadState loaded={false} error={error} onRetry={() => void reload()}>
-                {null}
-              </LoadState>
-            )}
+            {loaded ? null : <LoadState error={error} onRetry={() => void reload()} />}
           </>
         }
         ListEmptyComponent={

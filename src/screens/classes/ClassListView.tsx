@@ -36,11 +36,7 @@ export function ClassListView({ list, onOpen, onAdd }: ClassListViewProps) {
       ListHeaderComponent={
         <>
           <StatusLine message={error} />
-          {list.loaded ? null : (
-            <LoadState loaded={false} error={error} onRetry={() => void reload()}>
-              {null}
-            </LoadState>
-          )}
+          {list.loaded ? null : <LoadState error={error} onRetry={() => void reload()} />}
         </>
       }
       ListEmptyComponent={

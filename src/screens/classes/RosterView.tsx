@@ -93,9 +93,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
           ) : (
             <>
               <StatusLine message={roster.error} />
-              <LoadState loaded={false} error={roster.error} onRetry={() => void roster.reload()}>
-                {null}
-              </LoadState>
+              <LoadState error={roster.error} onRetry={() => void roster.reload()} />
             </>
           )
         }

@@ -221,9 +221,13 @@ export function GradingScreen() {
           loaded && rows.length > 0 && filter !== 'all' ? (
             <EmptyBox icon="funnel-outline" text={EMPTY_FILTER_TEXT[filter]} />
           ) : assignmentId ? (
-            <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
-              {loading ? null : <EmptyBox icon="checkmark-done" text="暂无学生提交记录" />}
-            </LoadState>
+            loaded ? (
+              loading ? null : (
+                <EmptyBox icon="checkmark-done" text="暂无学生提交记录" />
+              )
+            ) : (
+              <LoadState error={error} onRetry={() => void reload()} />
+            )
           ) : null
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

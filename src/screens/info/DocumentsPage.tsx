@@ -35,13 +35,11 @@ export function DocumentsPage({
   return (
     <InfoPage title={title}>
       <StatusLine message={failed ? DOCUMENTS_FAILURE_TEXT : null} />
-      <LoadState
-        loaded={documents !== undefined}
-        error={failed ? DOCUMENTS_FAILURE_TEXT : undefined}
-        onRetry={retry}
-      >
-        {documents ? children(documents) : null}
-      </LoadState>
+      {documents ? (
+        children(documents)
+      ) : (
+        <LoadState error={failed ? DOCUMENTS_FAILURE_TEXT : undefined} onRetry={retry} />
+      )}
     </InfoPage>
   );
 }

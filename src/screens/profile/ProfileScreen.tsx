@@ -120,11 +120,7 @@ export function ProfileScreen() {
         onPress={() => router.push('/(tabs)/classes')}
       />
       <SectionTitle title="我的投稿" />
-      {loaded ? null : (
-        <LoadState loaded={false} error={error} onRetry={() => void reload()}>
-          {null}
-        </LoadState>
-      )}
+      {loaded ? null : <LoadState error={error} onRetry={() => void reload()} />}
     </View>
   );
 

@@ -258,17 +258,13 @@ export function StatsScreen() {
   );
 
   const body = !classes.loaded ? (
-    <LoadState loaded={false} error={error} onRetry={() => void classes.reload()}>
-      {null}
-    </LoadState>
+    <LoadState error={error} onRetry={() => void classes.reload()} />
   ) : !selected ? (
     <EmptyBox icon="pulse-outline" text="请选择班级查看学情" />
   ) : !board.loaded || !board.data ? (
     <>
       <StatusLine message={board.error} />
-      <LoadState loaded={false} error={board.error} onRetry={() => void board.reload()}>
-        {null}
-      </LoadState>
+      <LoadState error={board.error} onRetry={() => void board.reload()} />
     </>
   ) : (
     <>

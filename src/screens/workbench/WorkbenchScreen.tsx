@@ -93,23 +93,27 @@ export function WorkbenchScreen() {
         ListHeaderComponent={
           <>
             <StatusLine message={error} />
-            <LoadState loaded={loaded} error={error} onRetry={() => void reload()}>
-              <SectionTitle title="今日待办" />
-              <View style={styles.cards}>
-                {CARDS.map((c) => (
-                  <StatCard
-                    key={c.label}
-                    icon={c.icon}
-                    color={c.color}
-                    label={c.label}
-                    value={c.value(figures)}
-                    tip={c.tip}
-                    onPress={() => router.push(c.target)}
-                  />
-                ))}
-              </View>
-              <SectionTitle title="我的班级（今日）" />
-            </LoadState>
+            {loaded ? (
+              <>
+                <SectionTitle title="今日待办" />
+                <View style={styles.cards}>
+                  {CARDS.map((c) => (
+                    <StatCard
+                      key={c.label}
+                      icon={c.icon}
+                      color={c.color}
+                      label={c.label}
+                      value={c.value(figures)}
+                      tip={c.tip}
+                      onPress={() => router.push(c.target)}
+                    />
+                  ))}
+                </View>
+                <SectionTitle title="我的班级（今日）" />
+              </>
+            ) : (
+              <LoadState error={error} onRetry={() => void reload()} />
+            )}
           </>
         }
         ListEmptyComponent={
