@@ -48,13 +48,38 @@ const hidden = {
 export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail }: RosterViewProps) {
   const students = roster.loaded ? (roster.data ?? NO_STUDENTS) : NO_STUDENTS;
   const [query, setQuery] = useState('');
-  // Typing stays with the field; the list follows as soon as the frame allows.
+  // Typing stays with the field; the list follows as soon as the frame allows. The header and
+  // the empty note are kept across keystrokes, so the field's own redraw leaves the list alone.
   const deferred = useDeferredValue(query);
   const search = useMemo(() => pupilSearch(students), [students]);
   const found = useMemo(() => search(deferred), [search, deferred]);
   const renderStudent = useCallback(
     ({ item }: { item: StudentRow }) => <StudentItem row={item} onOpen={onOpen} />,
     [onOpen],
+  );
+  const header = useMemo(
+    () =>
+      roster.loaded ? (
+        <>
+          {detailError ? (
+            <View style={styles.failure}>
+              <StatusLine message={detailError} />
+              <Button label="重试" preset="outline" size="small" icon="refresh" onPress={onRetryDetail} />
+            </View>
+          ) : null}
+          <SectionTitle title={rosterTitle(students.length)} />
+        </>
+      ) : (
+        <>
+          <StatusLine message={roster.error} />
+          <LoadState error={roster.error} onRetry={() => void roster.reload()} />
+        </>
+      ),
+    [roster, detailError, onRetryDetail, students.length],
+  );
+  const empty = useMemo(
+    () => (students.length > 0 ? <EmptyBox icon="search" text={noPupilFound(deferred)} /> : null),
+    [students.length, deferred],
   );
   return (
     <View style={styles.fill} {...(covered ? hidden : null)}>
@@ -79,27 +104,8 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
         initialNumToRender={14}
         // A tap on a result opens the pupil at once, the keyboard still up.
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
-          roster.loaded ? (
-            <>
-              {detailError ? (
-                <View style={styles.failure}>
-                  <StatusLine message={detailError} />
-                  <Button label="重试" preset="outline" size="small" icon="refresh" onPress={onRetryDetail} />
-                </View>
-              ) : null}
-              <SectionTitle title={rosterTitle(students.length)} />
-            </>
-          ) : (
-            <>
-              <StatusLine message={roster.error} />
-              <LoadState error={roster.error} onRetry={() => void roster.reload()} />
-            </>
-          )
-        }
-        ListEmptyComponent={
-          students.length > 0 ? <EmptyBox icon="search" text={noPupilFound(deferred)} /> : null
-        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
       />
     </View>
   );
