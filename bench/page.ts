@@ -23,6 +23,8 @@ export interface BenchGlobal {
   clicks: { at: number; label: string }[];
   /** When each pointer went down (the event's own time stamp, so its queueing counts). */
   pointerDowns: number[];
+  /** When each edit of a text field happened (the event's own time, not its handling). */
+  inputs: number[];
 }
 
 export interface PageConfig {
@@ -57,6 +59,7 @@ export function instrument(config: PageConfig & { binding: string }): void {
     blobs: [],
     clicks: [],
     pointerDowns: [],
+    inputs: [],
     watch(markers, routes) {
       const watch: Watch = {
         markers,
@@ -155,6 +158,7 @@ export function instrument(config: PageConfig & { binding: string }): void {
   );
 
   addEventListener('pointerdown', (event) => bench.pointerDowns.push(event.timeStamp), true);
+  addEventListener('input', (event) => bench.inputs.push(event.timeStamp), true);
 
   if (config.watchAtStart) {
     const { markers, routes } = config.watchAtStart;

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { longestTask, openPage, painted, scrollToEnd, settle, watch } from './browser';
-import type { PageConfig } from './page';
+import type { BenchGlobal, PageConfig } from './page';
 import type { Scenario } from './scenarios';
 import { BENCH_TOKEN } from './stub';
 
@@ -35,6 +35,11 @@ export async function startSignedIn(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** When the latest edit of a text field happened, or null when there was none. */
+async function lastInput(page: Page): Promise<number | null> {
+  return page.evaluate(() => (window as unknown as { __bench: BenchGlobal }).__bench.inputs.at(-1) ?? null);
+}
+
 export async function replyToPaint(
   browser: Browser,
   origin: string,
@@ -56,11 +61,12 @@ export async function replyToPaint(
         await scenario.trigger(page);
       }
       const shown = await painted(page, 1);
-      if (shown.replyAt === null) throw new Error('no reply was watched');
-      figures.replyToPaint.push(shown.paintAt - shown.replyAt);
+      const startAt = scenario.fromInput ? await lastInput(page) : shown.replyAt;
+      if (startAt === null) throw new Error(scenario.fromInput ? 'no edit was seen' : 'no reply was watched');
+      figures.replyToPaint.push(shown.paintAt - startAt);
       // The list goes on filling its window in the tasks after the first frame.
       await page.waitForTimeout(1000);
-      figures.renderTask.push(await longestTask(page, shown.replyAt, shown.paintAt + 1000));
+      figures.renderTask.push(await longestTask(page, startAt, shown.paintAt + 1000));
       if (scenario.scroll && run === runs - 1) {
         const scrolled = await scrollToEnd(page, scenario.scroll.first, scenario.scroll.last);
         if (!scrolled.reachedEnd) throw new Error(`the list did not reach "${scenario.scroll.last}"`);

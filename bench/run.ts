@@ -481,6 +481,8 @@ async function main(): Promise<void> {
     lines.push(
       '  reply→paint: from the last byte of the reply (the later of two, where a screen waits for both) to the end',
       '  of the frame that first shows its data; the workbench’s reply is the one the start-up asks for.',
+      '  edit→paint (roster search, which asks nothing of the Service): from the input event of the search field',
+      '  (the whole query at once, as a Chinese input method commits a word) to the end of the frame showing the result.',
       '  Long tasks as the Long Tasks API reports them (only those over 50 ms): while rendering = from the reply',
       '  to 1 s after that frame; while scrolling = flicking the list with the mouse wheel until its last row shows.',
       '  bare FlatList: the reference app given the same reply, one text per row, timed the same way.',

@@ -25,6 +25,11 @@ export interface Scenario {
    * ratio to that floor, measured in the same run.
    */
   floor?: ListFloor;
+  /**
+   * The measured change asks nothing of the Service (a search over loaded rows): the figure runs
+   * from the teacher's edit of the field, and `routes` is empty.
+   */
+  fromInput?: boolean;
   /** The reply is the start-up's own (the workbench): the watch begins with the page. */
   atStart?: boolean;
   /** Steps before the watch begins (open a tab, wait for what must be there). */
@@ -41,6 +46,19 @@ const T = '/teacher/api/teacher';
 const firstClass = CLASSES[0];
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
+
+/** The first class's roster with all its pupils counted. */
+async function openRoster(page: Page): Promise<void> {
+  await tab(page, '我的班级');
+  await page.getByRole('button', { name: new RegExp(`^${firstClass.name}`) }).click();
+  await page.getByText(`学生花名册（${SIZES.pupils} 人）`, { exact: true }).waitFor();
+}
+
+// A pupil far down the roster, never drawn before the search: the four digits are theirs alone.
+const SOUGHT = SIZES.pupils - 500;
+// Typed with a blank, as a teacher may; a Chinese input method hands the field the word at once.
+const soughtQuery = () => `${pupilName(SOUGHT).slice(0, 1)} ${pupilName(SOUGHT).slice(1)}`;
+const searchField = (page: Page) => page.getByPlaceholder('搜索学生', { exact: true });
 
 /** The stats tab with the first class's figures drawn (its weakest point is listed first). */
 async function openStats(page: Page): Promise<void> {
@@ -72,6 +90,29 @@ export const scenarios: Scenario[] = [
     markers: [`学生花名册（${SIZES.pupils} 人）`, pupilName(0)],
     routes: [`${T}/classes/${firstClass.classId}/students`],
     floor: { path: `${T}/classes/${firstClass.classId}/students`, field: 'nickname', marker: pupilName(0) },
+    scroll: { first: pupilName(0), last: pupilName(SIZES.pupils - 1) },
+  },
+  {
+    name: `roster search, 1 of ${SIZES.pupils.toLocaleString('en-US')} pupils (edit→paint)`,
+    target: 100,
+    fromInput: true,
+    prepare: openRoster,
+    trigger: (page) => searchField(page).fill(soughtQuery()),
+    markers: [pupilName(SOUGHT)],
+    routes: [],
+  },
+  {
+    name: `roster search cleared, ${SIZES.pupils.toLocaleString('en-US')} pupils back (edit→paint)`,
+    target: 100,
+    fromInput: true,
+    prepare: async (page) => {
+      await openRoster(page);
+      await searchField(page).fill(soughtQuery());
+      await page.getByText(pupilName(SOUGHT), { exact: true }).waitFor();
+    },
+    trigger: (page) => searchField(page).fill(''),
+    markers: [pupilName(0)],
+    routes: [],
     scroll: { first: pupilName(0), last: pupilName(SIZES.pupils - 1) },
   },
   {
