@@ -404,6 +404,19 @@ export async function codeFromOutbox(phone: string, since: Date): Promise<string
   return found;
 }
 
+/**
+ * Proves a registered teacher's phone as its owner does, through the Service: a code sent to it
+ * and a sign-in with that code (a school adds only a teacher whose phone is proved).
+ */
+export async function provePhone(phone: string): Promise<void> {
+  const since = new Date();
+  const sent = await call('POST', '/api/auth/sms-code', { phone });
+  expect(sent.status, `a code sent to ${phone}`).toBe(200);
+  const code = await codeFromOutbox(phone, since);
+  const signedIn = await call('POST', '/api/auth/login', { phone, code, role: 'TEACHER' });
+  expect(signedIn.status, `a code sign-in of ${phone}`).toBe(200);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The login page, found by the texts and placeholders it shows
 

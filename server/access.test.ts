@@ -2,7 +2,7 @@ import type { AssignmentSummary, ClassSearchHit, ClassStudent, TeacherClass } fr
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
 import { DEMO_CLASSES, SCHOOL_CLASSES } from './seed';
-import { call, demoLogin, ENGINES, register, startService, type Harness } from './testkit';
+import { call, demoLogin, ENGINES, provePhone, register, startService, type Harness } from './testkit';
 
 // A teacher who does not teach a class gets nothing of its pupils or assignments, through any
 // operation; a registered teacher of no school cannot even find or join the demo school's
@@ -290,6 +290,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     beforeAll(async () => {
       store = await openStore({ databasePath: h.databasePath, databaseUrl: h.databaseUrl });
       colleague = await register(h.app, 'zhaolaoshi', '13900006666');
+      await provePhone(h.app, '13900006666');
       expect(await search(colleague, '年级')).toEqual([]);
       expect((await admin('school', 'add-teacher', '--school', '1', '--phone', '13900006666')).code).toBe(0);
     });

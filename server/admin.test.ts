@@ -6,7 +6,20 @@ import { promisify } from 'node:util';
 import { runAdmin } from './admin';
 import { seedDemoSchool } from './seed';
 import { openStore, type Store } from './store';
-import { ENGINES, freshPostgresDatabase, peekPostgres, peekSqlite, type Peek } from './testkit';
+import {
+  call,
+  ENGINES,
+  freshPostgresDatabase,
+  latestCode,
+  passwordLogin,
+  peekPostgres,
+  peekSqlite,
+  provePhone,
+  register,
+  startService,
+  type Harness,
+  type Peek,
+} from './testkit';
 
 // The school admin command on a seeded database: who belongs to which school, and the
 // refusals an operator can run into.
@@ -41,8 +54,9 @@ describe.each(ENGINES)('on %s', (engine) => {
     await seedDemoSchool(store, NOW);
     db = databaseUrl ? await peekPostgres(databaseUrl) : peekSqlite(join(dir, 'admin.sqlite'));
     await db.run(
-      "INSERT INTO teachers (username, phone, nickname, password_hash, created_at) VALUES ('stranger', ?, 'stranger', 'x', ?)",
+      "INSERT INTO teachers (username, phone, nickname, password_hash, created_at, phone_proved_at) VALUES ('stranger', ?, 'stranger', 'x', ?, ?)",
       STRANGER,
+      NOW.toISOString(),
       NOW.toISOString(),
     );
   });
@@ -196,4 +210,58 @@ describe.each(ENGINES)('on %s', (engine) => {
       }),
     ).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('no database at') });
   }, 30_000);
+
+  describe('a phone the school trusts', () => {
+    let h: Harness;
+    let beside: Store;
+    const PHONE = '13900005555';
+    const addTeacher = async () => {
+      const lines: string[] = [];
+      const argv = ['school', 'add-teacher', '--school', '1', '--phone', PHONE];
+      const code = await runAdmin(argv, beside, (line) => lines.push(line));
+      return { code, out: lines.join('\n') };
+    };
+
+    beforeEach(async () => {
+      h = await startService({ engine });
+      beside = await openStore({ databasePath: h.databasePath, databaseUrl: h.databaseUrl });
+    });
+    afterEach(async () => {
+      await beside.close();
+      await h.close();
+    });
+
+    it('is not one only registered: add-teacher refuses it and says how the teacher proves it', async () => {
+      await register(h.app, 'squatter', PHONE);
+      const refused = await addTeacher();
+      expect(refused.code).toBe(1);
+      expect(refused.out).toBe(
+        `${PHONE} is registered but not proved yet: ask the teacher to sign in once with an SMS code ` +
+          '(验证码登录 on the login page), or to reset the password by code (忘记密码？), which also takes ' +
+          'the account back if someone else registered the phone; then run add-teacher again',
+      );
+      expect(await h.peek.get('SELECT school_id FROM teachers WHERE phone = ?', PHONE)).toEqual({
+        school_id: null,
+      });
+    });
+
+    it('is one whose owner signed in with a code', async () => {
+      await register(h.app, 'zhoulaoshi', PHONE);
+      await provePhone(h.app, PHONE);
+      expect((await addTeacher()).code).toBe(0);
+    });
+
+    it('is taken back from a squatter by a reset by code, which ends the squatter’s sessions', async () => {
+      const squatter = await register(h.app, 'squatter', PHONE);
+      await call(h.app, 'POST', '/api/auth/sms-code', { body: { phone: PHONE } });
+      const code = await latestCode(h.app, PHONE);
+      const reset = await call(h.app, 'POST', '/api/auth/set-password', {
+        body: { phone: PHONE, code, password: 'owners-own' },
+      });
+      expect(reset.status).toBe(200);
+      expect((await call(h.app, 'GET', '/api/teacher/dashboard', { token: squatter })).status).toBe(401);
+      expect((await addTeacher()).code).toBe(0);
+      expect(await passwordLogin(h.app, PHONE, 'owners-own')).toBeTruthy();
+    });
+  });
 });

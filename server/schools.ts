@@ -68,6 +68,15 @@ export async function addTeacher(store: Store, schoolId: number, phone: string):
   const school = await schoolById(store, schoolId);
   const teacher = await teacherByPhone(store, phone);
   if (teacher.schoolId !== null) return refuseMember(store, school, phone, teacher.schoolId);
+  // Registration takes no SMS code, so anyone may have registered a colleague's phone first:
+  // the school trusts an account only once the phone's owner has used a code for it.
+  if (!(await store.accounts.teacherByPhone(phone))?.phoneProvedAt) {
+    throw new AdminError(
+      `${phone} is registered but not proved yet: ask the teacher to sign in once with an SMS code ` +
+        '(验证码登录 on the login page), or to reset the password by code (忘记密码？), which also takes ' +
+        'the account back if someone else registered the phone; then run add-teacher again',
+    );
+  }
   if (!(await store.schools.addTeacher(school.id, teacher.id))) {
     // Another admin command joined them to a school meanwhile.
     const now = await teacherByPhone(store, phone);

@@ -133,6 +133,8 @@ export async function seedDemoSchool(
       passwordHash,
       createdAt: nowIso,
       schoolId,
+      // The demo phone is the school's own; nobody else can have registered it first.
+      phoneProvedAt: nowIso,
     });
     if (teacherId === undefined) throw new Error(`the demo teacher ${DEMO_TEACHER.username} exists already`);
 

@@ -211,6 +211,20 @@ export async function register(
   return reply.body.accessToken as string;
 }
 
+/**
+ * Proves a registered teacher's phone as its owner would: a code sent to it, and a sign-in with
+ * that code. Gives the session of that sign-in.
+ */
+export async function provePhone(app: FastifyInstance, phone: string): Promise<string> {
+  const sent = await call(app, 'POST', '/api/auth/sms-code', { body: { phone } });
+  if (sent.status !== 200) throw new Error(`code not sent: ${sent.status} ${JSON.stringify(sent.body)}`);
+  const code = await latestCode(app, phone);
+  const reply = await call(app, 'POST', '/api/auth/login', { body: { phone, code, role: 'TEACHER' } });
+  if (reply.status !== 200)
+    throw new Error(`code sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body.accessToken as string;
+}
+
 /** The newest code the development outbox holds for a phone. */
 export async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
   const reply = await call(app, 'GET', `/dev/sms-outbox?phone=${phone}`);

@@ -9,6 +9,7 @@ import { DEMO_SCHOOL } from '../../server/seed';
 import {
   expect,
   newTeacherIdentity,
+  provePhone,
   registerTeacher,
   signInWithPassword,
   storedToken,
@@ -49,6 +50,7 @@ async function admin(...args: string[]): Promise<string> {
 }
 
 async function joinDemoSchool(phone: string): Promise<void> {
+  await provePhone(phone);
   const listed = await admin('school', 'list');
   const line = listed.split('\n').find((l) => l.split('\t')[1] === DEMO_SCHOOL.name);
   expect(line, `the demo school in:\n${listed}`).toBeTruthy();

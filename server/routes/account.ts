@@ -117,6 +117,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (overAddress) throw overAddress;
     const teacher = await teacherByPhone(phone);
     await consumeCode(phone, code);
+    // Only the phone's owner receives its codes: the phone is now proved to be theirs.
+    await store.accounts.phoneProved(teacher.id, isoNow(ctx));
     return signedIn(teacher);
   });
 
@@ -162,7 +164,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       createdAt: isoNow(ctx),
     });
     if (id === undefined) throw conflict('用户名或手机号已被占用');
-    return signedIn({ id, username, phone, nickname: username, passwordHash: hash, schoolId: null });
+    return signedIn({
+      id,
+      username,
+      phone,
+      nickname: username,
+      passwordHash: hash,
+      schoolId: null,
+      phoneProvedAt: null,
+    });
   });
 
   app.post('/api/auth/set-password', async (request) => {
@@ -177,6 +187,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const hash = await hashPassword(password);
     // Whoever knew the old password may hold a session: a reset ends them all.
     await store.accounts.setPassword(teacher.id, hash);
+    await store.accounts.phoneProved(teacher.id, isoNow(ctx));
     return { ok: true };
   });
 

@@ -11,9 +11,19 @@ export interface Teacher {
   nickname: string;
   passwordHash: string;
   schoolId: number | null;
+  /** When the phone's owner first used an SMS code for it; null while nobody has. */
+  phoneProvedAt: string | null;
 }
 
-const TEACHER_COLUMNS = ['id', 'username', 'phone', 'nickname', 'password_hash', 'school_id'] as const;
+const TEACHER_COLUMNS = [
+  'id',
+  'username',
+  'phone',
+  'nickname',
+  'password_hash',
+  'school_id',
+  'phone_proved_at',
+] as const;
 
 function teacher(row: {
   id: number;
@@ -22,6 +32,7 @@ function teacher(row: {
   nickname: string;
   password_hash: string;
   school_id: number | null;
+  phone_proved_at: string | null;
 }): Teacher {
   return {
     id: row.id,
@@ -30,6 +41,7 @@ function teacher(row: {
     nickname: row.nickname,
     passwordHash: row.password_hash,
     schoolId: row.school_id,
+    phoneProvedAt: row.phone_proved_at,
   };
 }
 
@@ -40,6 +52,8 @@ export interface NewTeacher {
   passwordHash: string;
   createdAt: string;
   schoolId?: number | null;
+  /** A teacher whose phone is known to be theirs (the demo teacher). */
+  phoneProvedAt?: string | null;
 }
 
 export function accounts(db: Db, engine: Engine) {
@@ -103,6 +117,7 @@ export function accounts(db: Db, engine: Engine) {
             password_hash: t.passwordHash,
             created_at: t.createdAt,
             school_id: t.schoolId ?? null,
+            phone_proved_at: t.phoneProvedAt ?? null,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -114,6 +129,16 @@ export function accounts(db: Db, engine: Engine) {
     },
 
     /** A new password ends every session of the teacher but the one named by `keepTokenHash`. */
+    /** The phone's owner used an SMS code for it: the phone is proved (the first time is kept). */
+    async phoneProved(teacherId: number, at: string): Promise<void> {
+      await db
+        .updateTable('teachers')
+        .set({ phone_proved_at: at })
+        .where('id', '=', teacherId)
+        .where('phone_proved_at', 'is', null)
+        .execute();
+    },
+
     async setPassword(teacherId: number, passwordHash: string, keepTokenHash?: string): Promise<void> {
       await inTransaction(db, async (trx) => {
         await trx
