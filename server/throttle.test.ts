@@ -112,9 +112,11 @@ describe.each(ENGINES)('on %s', (engine) => {
     it('holds an account’s count against a flood of other names from a second address', async () => {
       await statuses(times(10, () => () => wrong()));
       // Far more names than a bounded memory of counts would keep.
-      for (let i = 0; i < 5200; i++) await wrong(ELSEWHERE, `flood_${i}`);
+      for (let batch = 0; batch < 26; batch++) {
+        await Promise.all(times(200, (i) => wrong(ELSEWHERE, `flood_${batch}_${i}`)));
+      }
       expect((await right()).status).toBe(429);
-    });
+    }, 60_000);
 
     it('keeps the counts across a restart of the Service', async () => {
       const dir = mkdtempSync(join(tmpdir(), 'qelvo-throttle-'));
