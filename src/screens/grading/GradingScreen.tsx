@@ -124,8 +124,15 @@ export function GradingScreen() {
     drafts.current.set(selected.key, { score, comment });
     fill(row);
   };
-  const previous = selected ? neighbour(rows, shown, selected.key, -1) : undefined;
-  const following = selected ? neighbour(rows, shown, selected.key, 1) : undefined;
+  // Worked out when the pupil or the rows change, not on every keystroke in the sheet.
+  const selectedKey = selected?.key;
+  const [previous, following] = useMemo(
+    () =>
+      selectedKey === undefined
+        ? [undefined, undefined]
+        : [neighbour(rows, shown, selectedKey, -1), neighbour(rows, shown, selectedKey, 1)],
+    [rows, shown, selectedKey],
+  );
 
   const save = async (andNext: boolean) => {
     if (!token || !assignmentId || !selected || saving.busy) return;
