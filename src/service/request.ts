@@ -46,6 +46,16 @@ export class ServiceError extends Error {
   }
 }
 
+const NOT_JSON = Symbol('not JSON');
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 /** 32 lowercase hex digits. */
 function newKey(): string {
   const bytes = new Uint8Array(16);
@@ -141,29 +151,15 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     if (timedOut) throw new Error(TIMEOUT_TEXT);
     const status = response.status;
     if (status >= 200 && status <= 299) {
-      if (text === '') {
-        settle();
-        return {} as T;
-      }
-      let parsed: unknown;
-      try {
-        if (text === undefined) throw new Error('cut');
-        parsed = JSON.parse(text);
-      } catch {
-        // Neither data nor a failure to show as such: what the Service did is not known.
-        throw new Error(INCOMPLETE_TEXT);
-      }
+      const parsed = text === undefined ? NOT_JSON : text === '' ? {} : parseJson(text);
+      // Neither data nor a failure to show as such: what the Service did is not known.
+      if (parsed === NOT_JSON) throw new Error(INCOMPLETE_TEXT);
       settle();
       return parsed as T;
     }
     if (!UNSETTLED_STATUSES.has(status)) settle();
-    let parsed: unknown = {};
-    try {
-      parsed = text === undefined || text === '' ? {} : JSON.parse(text);
-    } catch {
-      parsed = {};
-    }
-    throw new ServiceError(messageOf(parsed, status), status);
+    const parsed = text === undefined || text === '' ? {} : parseJson(text);
+    throw new ServiceError(messageOf(parsed === NOT_JSON ? {} : parsed, status), status);
   } finally {
     clearTimeout(timer);
   }
