@@ -373,6 +373,30 @@ test.describe('a write happens once', () => {
   });
 });
 
+test.describe('a sign-in code is sent once', () => {
+  test('a lost reply, then one more tap: told it was sent, not that it was sent too often', async ({
+    page,
+    faults: proxy,
+  }) => {
+    const who = newTeacherIdentity();
+    await registerTeacher(who);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await login.mode('验证码登录');
+    await login.field(TEXT.phone).fill(who.phone);
+    const lost = proxy.arm({ path: /^\/teacher\/api\/auth\/sms-code$/, fault: { kind: 'lose' } });
+    await login.button(TEXT.sendCode).click();
+    await expect(login.banner()).toHaveText(NETWORK);
+    expect(lost.hits).toBe(1);
+    await login.button(TEXT.sendCode).click();
+    await expect(login.banner()).toHaveText('验证码已发送，请注意查收短信');
+    const outbox = await fetch(`${serviceOrigin()}/teacher/dev/sms-outbox?phone=${who.phone}`);
+    const { codes } = (await outbox.json()) as { codes: { phone: string }[] };
+    expect(codes.filter((c) => c.phone === who.phone)).toHaveLength(1);
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // Failures that show as such
 
