@@ -37,7 +37,9 @@ describe('seeding in production', () => {
   it('starts a production database empty', async () => {
     const h = await startService({ production: true });
     try {
-      expect(Object.values(tableCounts(h.peek)).every((n) => n === 0)).toBe(true);
+      const counts = await tableCounts(h.peek);
+      expect(Object.keys(counts)).toContain('teachers');
+      expect(Object.values(counts).every((n) => n === 0)).toBe(true);
       const reply = await call(h.app, 'POST', '/api/auth/login/username', {
         body: { username: DEMO_TEACHER.username, password: DEMO_TEACHER.password },
       });
