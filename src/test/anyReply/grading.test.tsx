@@ -28,6 +28,7 @@ import {
   field,
   expectButton,
   button,
+  buttonNames,
   expectErrorLine,
   expectNoErrorLine,
   firstButtonBut,
@@ -96,6 +97,17 @@ async function walkGrading(stage: Stage, input: GradingInput) {
   if (refusedId(member(first, 'studentId'))) expectErrorLine('请求参数无效');
   else if (!isSuccess(input.save)) expectErrorLine(failureLine(input.save, '保存失败'));
   else expect(drawn()).not.toContain(`批改 · ${nickname || '学员'}`);
+  if (refusedId(member(first, 'studentId')) || !isSuccess(input.save)) return;
+
+  // 保存并下一位 from the first row ends in one of two ways: the sheet of another pupil to grade,
+  // or the sheet closed and the page saying all are graded.
+  await press(firstButtonBut(['返回', '催未交', /^(全部|待批改|已批改|未交) \d+$/]), service);
+  await press(button('下一位'), service);
+  await press(button('上一位'), service);
+  await press(button('保存并下一位'), service);
+  const allGraded = drawn().includes('本作业已全部批改');
+  const sheetOpen = buttonNames().includes('保存并下一位');
+  expect(allGraded !== sheetOpen).toBe(true);
 }
 
 /** Ids as the assignments tab writes them into the route: the text of a text or number id. */
