@@ -1,2 +1,8 @@
 /// <reference types="expo/types" />
 /// <reference types="react-native" />
+
+// The browser build draws a few layers straight into the page; only this of react-dom is used.
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+  export function createPortal(children: ReactNode, container: Element): ReactPortal;
+}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
+import { SheetGuard } from './SheetGuard';
+import { StatusLine } from './StatusLine';
 import { colors } from './theme';
 
 export interface SheetProps {
@@ -20,6 +22,11 @@ export interface SheetProps {
   form?: 'scroll' | 'list';
   /** Puts a "关闭" icon beside the title, acting like onClose. */
   closeIcon?: boolean;
+  /**
+   * The screen's error line while the sheet is open: drawn under the title, outside the
+   * scrolling body, so a refusal or failure shows where the teacher is looking.
+   */
+  error?: string | null;
   children: ReactNode;
 }
 
@@ -35,46 +42,55 @@ export function Sheet({
   placement = 'bottom',
   form = 'scroll',
   closeIcon = false,
+  error,
   children,
 }: SheetProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      // The browser's dialog is named by the sheet's title, as assistive technology announces it.
-      aria-label={title}
-    >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom]}
+    <>
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={onClose}
+        statusBarTranslucent
+        // The browser's dialog is named by the sheet's title, as assistive technology announces it.
+        aria-label={title}
       >
-        <View
-          style={[styles.card, placement === 'center' ? styles.cardCenter : styles.cardBottom]}
-          accessibilityViewIsModal
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom]}
         >
-          {title || closeIcon ? (
-            <View style={styles.heading}>
-              <Text style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-              {closeIcon ? (
-                <IconButton icon="close" label="关闭" onPress={onClose} style={styles.close} />
-              ) : null}
-            </View>
-          ) : null}
-          {form === 'list' ? (
-            <View style={[styles.body, styles.listBody]}>{children}</View>
-          ) : (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-              {children}
-            </ScrollView>
-          )}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+          <View
+            style={[styles.card, placement === 'center' ? styles.cardCenter : styles.cardBottom]}
+            accessibilityViewIsModal
+          >
+            {title || closeIcon ? (
+              <View style={styles.heading}>
+                <Text style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+                {closeIcon ? (
+                  <IconButton icon="close" label="关闭" onPress={onClose} style={styles.close} />
+                ) : null}
+              </View>
+            ) : null}
+            {error ? (
+              <View style={styles.message}>
+                <StatusLine message={error} onCard />
+              </View>
+            ) : null}
+            {form === 'list' ? (
+              <View style={[styles.body, styles.listBody]}>{children}</View>
+            ) : (
+              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+                {children}
+              </ScrollView>
+            )}
+          </View>
+        </KeyboardAvoidingView>
+      </Modal>
+      <SheetGuard visible={visible} onClose={onClose} />
+    </>
   );
 }
 
@@ -89,6 +105,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
   // The icon's drawing lines up with the card's text edge; its touch area reaches past it.
   close: { marginVertical: -12, marginRight: -10 },
+  message: { paddingHorizontal: 20 },
   body: { paddingHorizontal: 20, gap: 12 },
   listBody: { flexShrink: 1 },
 });

@@ -113,6 +113,8 @@ const styles = StyleSheet.create({
     borderRightColor: colors.grey,
   },
   prefixText: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  // No width of its own: a browser's input is 20 characters wide unless told, which spills out
+  // of a half-width cell.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 10 },
   inputMultiline: { minHeight: 88, paddingVertical: 0 },
 });

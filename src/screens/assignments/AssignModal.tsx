@@ -12,6 +12,8 @@ export interface AssignModalProps {
   onClose: () => void;
   /** Receives the new assignment's body; the tab sends it. */
   onSubmit: (body: CreateAssignmentBody) => void;
+  /** The tab's error line, shown in the dialog too while it is open. */
+  error: string;
   /** The tab's publish request is running. */
   busy: boolean;
 }
@@ -20,7 +22,7 @@ export interface AssignModalProps {
  * The assign dialog. It stays mounted with the tab, so its entries outlive closing and a
  * publish: a teacher setting the same work for the next class only changes the chip.
  */
-export function AssignModal({ visible, classes, onClose, onSubmit, busy }: AssignModalProps) {
+export function AssignModal({ visible, classes, onClose, onSubmit, busy, error }: AssignModalProps) {
   // The choice is held by id and looked up in the current list, so a class that a later load
   // no longer lists cannot be published to.
   const [chosenId, setChosenId] = useState<Id>();
@@ -47,7 +49,7 @@ export function AssignModal({ visible, classes, onClose, onSubmit, busy }: Assig
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="布置作业">
+    <Sheet visible={visible} onClose={onClose} title="布置作业" error={error}>
       <View>
         <Text style={styles.label}>选择班级</Text>
         <ChipRow

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+import { dialogAlerts, pageAlerts } from '../../test/dialogs';
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
 import { Sheet } from '../../ui';
@@ -384,7 +385,9 @@ describe('assigning', () => {
     fireEvent.press(button('七年级（1）班'));
     fireEvent.changeText(field('作业标题'), '练习');
     fireEvent.press(publishButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    // In the dialog, where the teacher is looking, and on the tab's line under it.
+    await waitFor(() => expect(dialogAlerts()).toEqual([message]));
+    expect(pageAlerts()).toEqual([message]);
     expect(screen.getByText('布置作业')).toBeTruthy();
     expect(field('作业标题').props.value).toBe('练习');
     expect(publishButton()).toBeEnabled();
@@ -488,7 +491,8 @@ describe('paper assembly', () => {
     ];
     for (const [label, text] of typed) fireEvent.changeText(field(label), text);
     fireEvent.press(button('生成试卷'));
-    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    await waitFor(() => expect(dialogAlerts()).toEqual([message]));
+    expect(pageAlerts()).toEqual([message]);
     expect(screen.getByRole('button', { name: '生成试卷' })).toBeEnabled();
     for (const [label, text] of typed) expect(field(label).props.value).toBe(text);
 

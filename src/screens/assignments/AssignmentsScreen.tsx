@@ -157,12 +157,14 @@ export function AssignmentsScreen() {
         onClose={close}
         onSubmit={(body) => void publish(body)}
         busy={publishing.busy}
+        error={error}
       />
       <PaperModal
         visible={open === 'paper'}
         onClose={close}
         onSubmit={(result) => void assemble(result)}
         busy={assembling.busy}
+        error={error}
       />
       <PreviewModal paper={paper} onClose={() => setPaper(undefined)} />
     </Screen>

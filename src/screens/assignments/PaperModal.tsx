@@ -8,17 +8,19 @@ export interface PaperModalProps {
   visible: boolean;
   onClose: () => void;
   onSubmit: (result: PaperResult) => void;
+  /** The tab's error line, shown in the dialog too while it is open. */
+  error: string;
   /** The tab's assembly request is running. */
   busy: boolean;
 }
 
 /** The paper dialog; mounted with the tab, so its five entries outlive closing and an assembly. */
-export function PaperModal({ visible, onClose, onSubmit, busy }: PaperModalProps) {
+export function PaperModal({ visible, onClose, onSubmit, busy, error }: PaperModalProps) {
   const [entries, setEntries] = useState<PaperEntries>(PAPER_START);
   const set = (key: keyof PaperEntries) => (text: string) => setEntries((e) => ({ ...e, [key]: text }));
 
   return (
-    <Sheet visible={visible} onClose={onClose} title={PAPER_TITLE}>
+    <Sheet visible={visible} onClose={onClose} title={PAPER_TITLE} error={error}>
       <View style={styles.row}>
         <TextField
           label="科目"

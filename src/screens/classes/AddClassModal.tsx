@@ -7,6 +7,8 @@ import { ADD_DEFAULTS, type AddEntries } from './rules';
 export interface AddClassModalProps {
   visible: boolean;
   creating: boolean;
+  /** The screen's error line, shown in the dialog too while it is open. */
+  error: string;
   onCancel: () => void;
   /** Sends the entries; resolves true once the class is created. */
   onSubmit: (entries: AddEntries) => Promise<boolean>;
@@ -14,10 +16,10 @@ export interface AddClassModalProps {
 
 /**
  * The add dialog. It stays mounted with the tab, so what was typed is still there when it opens
- * again; only a successful create resets the entries. Its messages go to the screen's error
- * line, which the dim layer leaves in view.
+ * again; only a successful create resets the entries. Its refusals and failures show in it as
+ * well as in the screen's error line.
  */
-export function AddClassModal({ visible, creating, onCancel, onSubmit }: AddClassModalProps) {
+export function AddClassModal({ visible, creating, error, onCancel, onSubmit }: AddClassModalProps) {
   const [entries, setEntries] = useState<AddEntries>(ADD_DEFAULTS);
   // Merged into the held entries, so two quick keystrokes never overwrite each other.
   const onChange = useCallback(
@@ -30,7 +32,7 @@ export function AddClassModal({ visible, creating, onCancel, onSubmit }: AddClas
     });
   };
   return (
-    <Sheet visible={visible} onClose={onCancel} title="添加班级" placement="center">
+    <Sheet visible={visible} onClose={onCancel} title="添加班级" placement="center" error={error}>
       <TextField
         label="班级名称"
         placeholder="如：初一2班"

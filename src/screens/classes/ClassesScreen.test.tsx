@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
+import { dialogAlerts, pageAlerts } from '../../test/dialogs';
 import { renderScreen } from '../../test/renderScreen';
 import { Sheet } from '../../ui';
 import { ClassesScreen } from './ClassesScreen';
@@ -78,7 +79,8 @@ const settle = () =>
 const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
-const errorLines = () => screen.queryAllByRole('alert').map((n) => n.props.children as string);
+// The screen's own line; a dialog's copy of it is looked at on its own.
+const errorLines = () => pageAlerts();
 const title = () => screen.getAllByRole('header')[0].props.children as string;
 const dialogOpen = (name: string) =>
   screen.UNSAFE_queryAllByType(Sheet).some((m) => m.props.visible && screen.queryByText(name) !== null);
@@ -164,6 +166,7 @@ describe('creating a class', () => {
       await settle();
       expect(service.calls(CREATE)).toEqual([]);
       expect(errorLines()).toEqual([text]);
+      expect(dialogAlerts()).toEqual([text]);
       expect(dialogOpen('创建班级')).toBe(true);
     },
   );
@@ -201,6 +204,7 @@ describe('creating a class', () => {
     await service.called(CREATE);
     await settle();
     expect(errorLines()).toEqual([text]);
+    expect(dialogAlerts()).toEqual([text]);
     expect(dialogOpen('创建班级')).toBe(true);
     expect(field('如：初一2班').props.value).toBe('初一2班');
     expect(service.calls(CLASSES)).toHaveLength(1);
@@ -269,7 +273,7 @@ describe('searching and binding', () => {
     press('新建班级');
     type('如：初一2班', '初一2班');
     press('创建班级');
-    await screen.findByText('您已有同名班级');
+    await waitFor(() => expect(dialogAlerts()).toEqual(['您已有同名班级']));
     press('取消');
     press('查找加入');
     type('输入班级名称', '   ');
@@ -278,6 +282,7 @@ describe('searching and binding', () => {
     expect(service.calls(SEARCH)).toHaveLength(1);
     expect(screen.getByText(SEARCH_EMPTY)).toBeTruthy();
     expect(errorLines()).toEqual(['您已有同名班级']);
+    expect(dialogAlerts()).toEqual(['您已有同名班级']);
   });
 
   it('shows the hint again when nothing is found, and 搜索失败 for a failure without a message', async () => {
@@ -294,6 +299,7 @@ describe('searching and binding', () => {
     await service.called(SEARCH, 2);
     await settle();
     expect(errorLines()).toEqual(['搜索失败']);
+    expect(dialogAlerts()).toEqual(['搜索失败']);
     expect(screen.getByText(SEARCH_EMPTY)).toBeTruthy();
   });
 
@@ -350,6 +356,7 @@ describe('searching and binding', () => {
     await service.release(BIND, failure(404, '班级不存在'));
     await settle();
     expect(errorLines()).toEqual(['班级不存在']);
+    expect(dialogAlerts()).toEqual(['班级不存在']);
     // The dialog stays with its hits, and the mark is gone.
     expect(dialogOpen('查找并加入班级')).toBe(true);
     expect(screen.getByLabelText(/^八年级（1）班.*，加入$/)).not.toBeDisabled();
@@ -398,6 +405,7 @@ describe('searching and binding', () => {
     await service.called(BIND);
     await settle();
     expect(errorLines()).toEqual(['绑定失败']);
+    expect(dialogAlerts()).toEqual(['绑定失败']);
     expect(field('输入班级名称').props.value).toBe('八年级');
   });
 });

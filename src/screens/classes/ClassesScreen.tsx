@@ -11,6 +11,7 @@ import {
   teacherStudentDetail,
 } from '../../service';
 import { useAuth } from '../../session';
+import { useBackLayer } from '../../shell/backLayers';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
@@ -36,7 +37,7 @@ export function ClassesScreen() {
   const { token } = useAuth();
 
   const list = useFocusLoad(loadClassList);
-  const { setError, reload } = list;
+  const { error, setError, reload } = list;
 
   const [addOpen, setAddOpen] = useState(false);
   const creating = useAction(setError);
@@ -107,6 +108,15 @@ export function ClassesScreen() {
       setOpened(null);
     }
   }, [view]);
+
+  // The browser's back does the same: from a profile to its roster, from a roster to the list.
+  const closeRoster = useCallback(() => {
+    setPicked(null);
+    setOpened(null);
+  }, []);
+  const closeProfile = useCallback(() => setPicked(null), []);
+  useBackLayer(view !== 'list', closeRoster);
+  useBackLayer(view === 'profile', closeProfile);
 
   // The phone's back action steps out of a profile or roster like the header's arrow.
   useFocusEffect(
@@ -198,13 +208,20 @@ export function ClassesScreen() {
           {profile ? <ProfileView profile={profile} /> : null}
         </View>
       )}
-      <AddClassModal visible={addOpen} creating={creating.busy} onCancel={closeAdd} onSubmit={submitAdd} />
+      <AddClassModal
+        visible={addOpen}
+        creating={creating.busy}
+        error={error}
+        onCancel={closeAdd}
+        onSubmit={submitAdd}
+      />
       <SearchClassModal
         visible={searchOpen}
         searching={searching.busy}
         onSearch={doSearch}
         onBind={doBind}
         onCancel={closeSearch}
+        error={error}
       />
     </Screen>
   );

@@ -26,6 +26,8 @@ export interface SearchClassModalProps {
   /** Sends the bind; resolves true once the class is bound. */
   onBind: (hit: HitRow) => Promise<boolean>;
   onCancel: () => void;
+  /** The screen's error line, shown in the dialog too while it is open. */
+  error: string;
 }
 
 export const SEARCH_HINT = '输入学校已建班级的名称搜索（如：初一1班），搜索到后点「加入」即可绑定任课。';
@@ -34,10 +36,17 @@ export const SEARCH_EMPTY = '输入关键词搜索学校班级';
 /**
  * The search dialog: the keyword, its hits (a virtualised list: the Service pages them, but a
  * reply is not trusted to be short) and the hit being joined, held here while the tab is
- * mounted; a bind empties them. Like the add dialog it has no message area: the screen's error
- * line, left in view by the dim layer, takes its messages.
+ * mounted; a bind empties them. Its refusals and failures show in it as well as in the screen's
+ * error line.
  */
-export function SearchClassModal({ visible, searching, onSearch, onBind, onCancel }: SearchClassModalProps) {
+export function SearchClassModal({
+  visible,
+  searching,
+  onSearch,
+  onBind,
+  onCancel,
+  error,
+}: SearchClassModalProps) {
   const [keyword, setKeyword] = useState('');
   const [hits, setHits] = useState<HitRow[]>([]);
   const [joiningKey, setJoiningKey] = useState<string | null>(null);
@@ -71,7 +80,7 @@ export function SearchClassModal({ visible, searching, onSearch, onBind, onCance
     [joiningKey, bind],
   );
   return (
-    <Sheet visible={visible} onClose={onCancel} title={TITLE} placement="center" form="list">
+    <Sheet visible={visible} onClose={onCancel} title={TITLE} placement="center" form="list" error={error}>
       <Text style={styles.hint}>{SEARCH_HINT}</Text>
       <View style={styles.searchRow}>
         <TextField

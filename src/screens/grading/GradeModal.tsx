@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, StatusLine, Sheet, TextField } from '../../ui';
+import { Button, Sheet, TextField } from '../../ui';
 import { sheetTitle } from './rules';
 
 export interface GradeModalProps {
@@ -10,7 +10,7 @@ export interface GradeModalProps {
   onScore: (text: string) => void;
   comment: string;
   onComment: (text: string) => void;
-  /** The page's one error line, repeated here so the teacher sees it above the buttons. */
+  /** The page's one error line, repeated in the sheet so the teacher sees it there. */
   error: string;
   /** A save from "保存批改" is running. */
   saving: boolean;
@@ -41,7 +41,7 @@ export function GradeModal({
 }: GradeModalProps) {
   const busy = saving || savingNext;
   return (
-    <Sheet visible={nickname !== null} onClose={onCancel} title={sheetTitle(nickname ?? '')}>
+    <Sheet visible={nickname !== null} onClose={onCancel} title={sheetTitle(nickname ?? '')} error={error}>
       <View style={styles.buttons}>
         <Button
           label="上一位"
@@ -78,7 +78,6 @@ export function GradeModal({
         multiline
         autoCapitalize="sentences"
       />
-      <StatusLine message={error} onCard />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onCancel} style={styles.button} />
         <Button

@@ -11,6 +11,8 @@ export interface ContributionModalProps {
   onSubmit: (body: CreateContributionBody) => void;
   /** The submission is being sent: "提交审核" shows it and takes no second press. */
   busy?: boolean;
+  /** The tab's error line, shown in the sheet too while it is open. */
+  error?: string;
 }
 
 const KIND_OPTIONS: ChipOption<ContributionType>[] = CONTRIBUTION_KINDS.map((kind) => ({
@@ -24,7 +26,13 @@ const KIND_OPTIONS: ChipOption<ContributionType>[] = CONTRIBUTION_KINDS.map((kin
  * profile tab and only shown and hidden, so what was typed is still there when it opens again,
  * after "取消" and after a submission alike.
  */
-export function ContributionModal({ visible, onClose, onSubmit, busy = false }: ContributionModalProps) {
+export function ContributionModal({
+  visible,
+  onClose,
+  onSubmit,
+  busy = false,
+  error,
+}: ContributionModalProps) {
   const [kind, setKind] = useState<ContributionType>('解析视频');
   const [subject, setSubject] = useState('数学');
   const [knowledgePoint, setKnowledgePoint] = useState('');
@@ -39,7 +47,7 @@ export function ContributionModal({ visible, onClose, onSubmit, busy = false }: 
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="内容投稿">
+    <Sheet visible={visible} onClose={onClose} title="内容投稿" error={error}>
       <Text style={styles.notice}>解析/讲解视频将经过三审，审核通过后按质量支付稿酬（稿酬≠有偿补课）。</Text>
       <ChipRow options={KIND_OPTIONS} selectedKey={kind} onSelect={(value) => setKind(value)} />
       <TextField

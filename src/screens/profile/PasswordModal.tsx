@@ -30,7 +30,7 @@ export function PasswordModal({ visible, onClose, error, success, busy, onSubmit
     });
   };
   return (
-    <Sheet visible={visible} onClose={onClose} title="修改登录密码">
+    <Sheet visible={visible} onClose={onClose} title="修改登录密码" error={error}>
       <TextField
         label="当前密码"
         placeholder="请输入当前密码"
@@ -56,7 +56,6 @@ export function PasswordModal({ visible, onClose, error, success, busy, onSubmit
         autoComplete="new-password"
         returnKeyType="done"
       />
-      <StatusLine message={error} onCard />
       <StatusLine message={success} tone="success" onCard />
       <View style={styles.buttons}>
         <Button label="取消" preset="outline" onPress={onClose} style={styles.cancel} />

@@ -4,6 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { TeacherUser } from '../../service';
 import { failure, fakeService, reply, type FakeService } from '../../test/fakeService';
+import { dialogAlerts, pageAlerts } from '../../test/dialogs';
 import { renderScreen } from '../../test/renderScreen';
 import { Badge } from '../../ui';
 import { colors } from '../../ui/theme';
@@ -280,7 +281,9 @@ describe('the contribution sheet', () => {
       press('提交审核');
       await fake.called(CREATE);
       await act(async () => {});
-      expect(alertText()).toBe(shown);
+      // On the tab's line and in the open sheet, where the teacher is looking.
+      expect(pageAlerts()).toEqual(shown === null ? [] : [shown]);
+      expect(dialogAlerts()).toEqual(shown === null ? [] : [shown]);
       expect(screen.getByText(NOTICE)).toBeTruthy();
       expect(screen.getByLabelText('标题').props.value).toBe('有理数');
       expect(fake.calls(LIST)).toHaveLength(loadsBefore);

@@ -183,6 +183,7 @@ export function ProfileScreen() {
         onClose={() => setDialogVisible(false)}
         onSubmit={submit}
         busy={create.busy}
+        error={error}
       />
     </Screen>
   );
