@@ -239,7 +239,9 @@ test.describe('assignments', () => {
       expect(response.status()).toBe(404);
       const message = ((await response.json()) as { message?: string }).message ?? '';
       expect(message).toContain('量子力学');
-      await expect(page.getByRole('alert')).toHaveText(message);
+      // Inside the dialog, where the teacher is looking.
+      await expect(dialog(page).getByRole('alert')).toHaveText(message);
+      await expect(dialog(page).getByRole('alert')).toBeInViewport();
       await expect(dialog(page).getByPlaceholder('如有理数、方程')).toHaveValue('量子力学');
       await expect(dialog(page).getByPlaceholder('10', { exact: true })).toHaveValue('6');
       await expect(button(page, '生成试卷')).toBeEnabled();

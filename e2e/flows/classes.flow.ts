@@ -45,11 +45,12 @@ test.describe('classes tab: the list and its dialogs', () => {
       await expect(page.getByPlaceholder('如：数学', { exact: true })).toHaveValue('数学');
     });
 
-    await flow.step('grade 13 is refused on the screen line before any request', async () => {
+    await flow.step('grade 13 is refused before any request, the message in the dialog in view', async () => {
       await page.getByPlaceholder('如：初一2班', { exact: true }).fill(name);
       await page.getByPlaceholder('7', { exact: true }).fill('13');
       await page.getByRole('button', { name: '创建班级', exact: true }).click();
-      await expect(errorLine(page)).toHaveText('年级需为 1-12');
+      await expect(addDialog(page).getByRole('alert')).toHaveText('年级需为 1-12');
+      await expect(addDialog(page).getByRole('alert')).toBeInViewport();
       expect(creates, 'create requests sent').toEqual([]);
       await expect(page.getByRole('button', { name: '创建班级', exact: true })).toBeVisible();
     });
@@ -78,7 +79,8 @@ test.describe('classes tab: the list and its dialogs', () => {
       await expect(page.getByPlaceholder('7', { exact: true })).toHaveValue('7');
       await page.getByPlaceholder('如：初一2班', { exact: true }).fill(name);
       await page.getByRole('button', { name: '创建班级', exact: true }).click();
-      await expect(errorLine(page)).toHaveText('您已有同名班级');
+      await expect(addDialog(page).getByRole('alert')).toHaveText('您已有同名班级');
+      await expect(addDialog(page).getByRole('alert')).toBeInViewport();
       // The dialog stays open with what was typed.
       await expect(page.getByPlaceholder('如：初一2班', { exact: true })).toHaveValue(name);
       await page.getByRole('button', { name: '取消', exact: true }).click();

@@ -126,7 +126,9 @@ test.describe('profile', () => {
       expect(refused.status()).toBe(400);
       const { message } = (await refused.json()) as { message: string };
       expect(message).toBeTruthy();
-      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      const sheet = page.getByRole('dialog', { name: '内容投稿' });
+      await expect(sheet.getByRole('alert')).toHaveText(message);
+      await expect(sheet.getByRole('alert')).toBeInViewport();
       await expect(page.getByText(NOTICE, { exact: true })).toBeVisible();
     });
 

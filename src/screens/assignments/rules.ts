@@ -1,3 +1,4 @@
+import { dateText } from '../../ui/dates';
 import type { CreateAssignmentBody, GroupPaperOptions, Id } from '../../service';
 import { colors } from '../../ui';
 import type { ClassEntry, PaperView } from './records';
@@ -18,7 +19,7 @@ export function statusBadge(status: string | undefined): StatusBadge {
 
 /** The card's date: the day of `publishAt`, or of `createdAt` when it was never published. */
 export function shownDate(publishAt: string, createdAt: string): string {
-  return (publishAt || createdAt).slice(0, 10);
+  return dateText(publishAt || createdAt);
 }
 
 /** The name of the first listed class with the very same id (7 and "7" differ), else "全部班级". */

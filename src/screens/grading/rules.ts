@@ -1,3 +1,4 @@
+import { dateTimeText } from '../../ui/dates';
 import { colors } from '../../ui';
 
 /** The score as the teacher would write it: 88, 92.5, 0 (never "-0" or trailing zeros). */
@@ -19,7 +20,7 @@ export interface StateFields {
  */
 export function stateLine({ status, score, submittedAt }: StateFields): string {
   if (status === 'GRADED' && score !== undefined) return `得分 ${scoreText(score)} 分`;
-  if (submittedAt !== '') return `提交于 ${submittedAt.replace('T', ' ').slice(0, 16)}`;
+  if (submittedAt !== '') return `提交于 ${dateTimeText(submittedAt)}`;
   return '尚未提交';
 }
 

@@ -1,3 +1,4 @@
+import { dateText } from '../../ui/dates';
 // Pure rules of the profile tab, the contribution sheet and the settings page, with the
 // readers that turn the Service's replies into what these screens draw.
 import {
@@ -110,7 +111,7 @@ export function badgeColor(status: string): string {
 /** "{type} · {subject} · {date}", the subject part only when there is one; the date is the day part. */
 export function contributionMeta(item: Pick<ContributionItem, 'type' | 'subject' | 'createdAt'>): string {
   const subject = item.subject ? ` · ${item.subject}` : '';
-  return `${item.type}${subject} · ${item.createdAt.slice(0, 10)}`;
+  return `${item.type}${subject} · ${dateText(item.createdAt)}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { dateText } from '../../ui/dates';
 import { failureText } from '../../shell/useFocusLoad';
 import { colors } from '../../ui';
 import type { KnowledgeCell, ReportView, TrendDay } from './records';
@@ -32,7 +33,7 @@ export function trendBarHeight(count: number): number {
 
 /** "2026-05-09…" → "05-09": the month, the hyphen and the day. */
 export function trendLabel(date: string): string {
-  return date.slice(5, 10);
+  return dateText(date).slice(5, 10);
 }
 
 export interface KnowledgeRate {
