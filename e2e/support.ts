@@ -511,6 +511,23 @@ const GREETINGS: [number, string][] = [
   [24, '晚上好'],
 ];
 
+const ZONED = /(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * The date the app shows for a time of the Service, in the browser's zone (Asia/Shanghai): an
+ * instant that names its zone is converted, a text without one is cut as it stands.
+ */
+export function shownDate(iso: string): string {
+  if (!ZONED.test(iso)) return iso.slice(0, 10);
+  return new Date(iso).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+}
+
+/** The date and time ("YYYY-MM-DD HH:mm") the app shows for a time of the Service, as above. */
+export function shownDateTime(iso: string): string {
+  if (!ZONED.test(iso)) return iso.replace('T', ' ').slice(0, 16);
+  return new Date(iso).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai', hour12: false }).slice(0, 16);
+}
+
 function shanghaiHour(at: Date): number {
   const text = new Intl.DateTimeFormat('en-GB', {
     hour: '2-digit',
@@ -567,8 +584,8 @@ export async function signInWithPassword(page: Page, account: string, password: 
 
 /**
  * Navigates inside the running app, as a screen does with `router.push(path)`. Typing the address
- * instead would restart the app: the gate shows the login page until the stored token is read,
- * and the login page then goes on to the workbench, so an unknown path is never seen that way.
+ * instead restarts the app at that address, and what was shown before (a tab's state, the history)
+ * is gone.
  * The router is found among the bundle's modules through Metro's module table.
  */
 export async function pushInApp(page: Page, target: string): Promise<void> {

@@ -12,6 +12,7 @@ import {
   signInWithPassword,
   storedToken,
   test,
+  shownDate,
 } from '../support';
 
 // ---------------------------------------------------------------------------------------------
@@ -126,7 +127,7 @@ test.describe('assignments', () => {
       await expect(card.getByText(`完成 0/${cls.pupils}`, { exact: true })).toBeVisible();
       const stored = (await assignmentsOf(token)).find((a) => a.title === title);
       expect(stored?.publishAt).toBeTruthy();
-      await expect(card.getByText(stored!.publishAt!.slice(0, 10), { exact: true })).toBeVisible();
+      await expect(card.getByText(shownDate(stored!.publishAt!), { exact: true })).toBeVisible();
     });
 
     await flow.step('reopened, the dialog still holds the last entries', async () => {

@@ -12,6 +12,7 @@ import {
   storedToken,
   test,
   serviceGet,
+  shownDateTime,
 } from '../support';
 
 // ---------------------------------------------------------------------------------------------
@@ -128,7 +129,9 @@ test.describe('grading', () => {
 
     await flow.step('the pupil shows as handed in, not yet graded', async () => {
       const row = rowOf(page, pupil);
-      await expect(row).toContainText('提交于 ');
+      // The hand-in time in the browser's zone (Asia/Shanghai), not the Service's UTC text cut short.
+      expect(pupil.submittedAt).toBeTruthy();
+      await expect(row).toContainText(`提交于 ${shownDateTime(pupil.submittedAt!)}`);
       await expect(row).toContainText('已提交');
     });
 

@@ -42,7 +42,7 @@ test.describe('unknown path, signed in', () => {
     });
   });
 
-  test('typing an unknown address restarts the app on the workbench', async ({ page, flow }) => {
+  test('typing an unknown address, signed in, shows the not-found page', async ({ page, flow }) => {
     await flow.step('sign in as the demo teacher', async () => {
       await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
       await expectWorkbench(page, DEMO_TEACHER.nickname);
@@ -52,7 +52,14 @@ test.describe('unknown path, signed in', () => {
       await page.goto('/no-such-page');
     });
 
-    await flow.step('the login page gives way to the workbench without input', async () => {
+    await flow.step('the not-found page shows at that address, no login page on the way', async () => {
+      await expect(page.getByRole('heading', { name: '页面不存在', exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/no-such-page$/);
+      await expect(page.getByRole('button', { name: '密码登录', exact: true })).toHaveCount(0);
+    });
+
+    await flow.step('"返回首页" leads to the workbench', async () => {
+      await page.getByRole('link', { name: '返回首页', exact: true }).click();
       // The restored token has no user record yet, so the greeting names no one.
       await expectWorkbench(page, '老师');
     });

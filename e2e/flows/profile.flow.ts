@@ -11,6 +11,7 @@ import {
   signInWithPassword,
   storedToken,
   test,
+  shownDate,
 } from '../support';
 
 const EMPTY_TEXT = '还没有投稿，点上方「内容投稿」发布第一条';
@@ -28,7 +29,7 @@ async function fromService<T>(page: Page, route: string): Promise<T> {
 }
 
 function metaLine(c: Contribution): string {
-  return `${c.type ?? ''}${c.subject ? ` · ${c.subject}` : ''} · ${(c.createdAt ?? '').slice(0, 10)}`;
+  return `${c.type ?? ''}${c.subject ? ` · ${c.subject}` : ''} · ${shownDate(c.createdAt ?? '')}`;
 }
 
 async function openProfile(page: Page): Promise<void> {

@@ -75,6 +75,19 @@ describe('restore at start', () => {
     });
   });
 
+  it.each([
+    ['a stored token', (d: ReturnType<typeof deferred<string | null>>) => d.resolve('stored-token')],
+    ['nothing stored', (d: ReturnType<typeof deferred<string | null>>) => d.resolve(null)],
+    ['a failing read', (d: ReturnType<typeof deferred<string | null>>) => d.reject(new Error('locked'))],
+  ])('%s: restoring until the read settles, then not', async (_name, settle) => {
+    const read = deferred<string | null>();
+    store.getItemAsync.mockReturnValue(read.promise);
+    const { result } = renderAuth();
+    expect(result.current.restoring).toBe(true);
+    await act(async () => settle(read));
+    expect(result.current.restoring).toBe(false);
+  });
+
   it('a sign-in that completes before the read keeps its own session', async () => {
     const read = deferred<string | null>();
     store.getItemAsync.mockReturnValue(read.promise);

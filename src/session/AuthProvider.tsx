@@ -18,6 +18,8 @@ export interface AuthState {
   token: string | null;
   isAuthenticated: boolean;
   isLoading: boolean;
+  /** The stored token is still being read: neither signed in nor signed out yet. */
+  restoring: boolean;
   login(phone: string, code: string): Promise<void>;
   applySession(token: string, user: TeacherUser): Promise<void>;
   logout(): Promise<void>;
@@ -47,15 +49,21 @@ export function AuthProvider({ children, onSignIn }: AuthProviderProps) {
   useLayoutEffect(() => {
     signedIn.current = onSignIn;
   });
+  const [restoring, setRestoring] = useState(true);
 
   useEffect(() => {
     let active = true;
     readToken().then(
       (stored) => {
+        if (!active) return;
         // A session started while the read was pending wins over the stored token.
-        if (active && stored) setSession((s) => (s.token ? s : { token: stored, user: null }));
+        if (stored) setSession((s) => (s.token ? s : { token: stored, user: null }));
+        setRestoring(false);
       },
-      () => undefined,
+      () => {
+        // An unreadable store holds no session: the teacher signs in again.
+        if (active) setRestoring(false);
+      },
     );
     return () => {
       active = false;
@@ -98,11 +106,12 @@ export function AuthProvider({ children, onSignIn }: AuthProviderProps) {
       token: session.token,
       isAuthenticated: !!session.token,
       isLoading,
+      restoring,
       login,
       applySession,
       logout,
     }),
-    [session, isLoading, login, applySession, logout],
+    [session, isLoading, restoring, login, applySession, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

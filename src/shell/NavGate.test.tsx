@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { router, useRouter } from 'expo-router';
+import { router, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
@@ -8,16 +8,18 @@ import { useAuth } from '../session';
 import { TOKEN_KEY } from '../session/tokenStorage';
 import { Index } from './Index';
 import { NotFoundScreen } from './NotFoundScreen';
+import { rememberRoute, takeRememberedRoute } from './pendingRoute';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
 import { TabsIndex } from './TabsIndex';
 
-// Stand-in for the login screen: it leaves for the tabs as soon as the session is signed in.
+// Stand-in for the login screen: as soon as the session is signed in it leaves for the route a
+// signed-out start asked for, or the tabs.
 function LoginStandIn() {
   const { isAuthenticated, applySession } = useAuth();
   const router = useRouter();
   useEffect(() => {
-    if (isAuthenticated) router.replace('/(tabs)');
+    if (isAuthenticated) router.replace(takeRememberedRoute() ?? '/(tabs)');
   }, [isAuthenticated, router]);
   return (
     <Pressable
@@ -62,7 +64,21 @@ function WorkbenchStandIn() {
 }
 beforeEach(() => {
   workbenchMounts = 0;
+  // Each test is a fresh start of the app.
+  rememberRoute(null);
 });
+
+// The grading page names what it was opened with, so a test sees the parameters arrive.
+const GradingPage = page('grading page');
+function GradingStandIn() {
+  const { assignmentId, title } = useLocalSearchParams<{ assignmentId?: string; title?: string }>();
+  return (
+    <>
+      <GradingPage />
+      <Text>{`grading page ${assignmentId ?? '-'} ${title ?? '-'}`}</Text>
+    </>
+  );
+}
 
 const routes = {
   _layout: RootLayout,
@@ -75,7 +91,7 @@ const routes = {
   '(tabs)/assignments': page('assignments page'),
   '(tabs)/stats': page('stats page'),
   '(tabs)/profile': ProfileStandIn,
-  grading: page('grading page'),
+  grading: GradingStandIn,
   settings: page('settings page'),
   'profile-about': page('about page'),
   'profile-agreement': page('agreement page'),
@@ -143,12 +159,53 @@ describe('signed out', () => {
 });
 
 describe('signed in', () => {
-  it('a cold start with a stored token shows the login page first, then the workbench without any input', async () => {
+  it('a cold start with a stored token opens the workbench; the login page is never drawn', async () => {
     await SecureStore.setItemAsync(TOKEN_KEY, 'stored-token');
     mount('/');
-    // The stored token is read asynchronously, so the very first drawing is signed out.
-    expect(screen.getByText('login page')).toBeTruthy();
+    // Nothing is decided while the stored token is read: no login page in between.
+    expect(screen.queryByText('login page')).toBeNull();
     await tokenRead();
+    expect(await screen.findByText('workbench page')).toBeTruthy();
+    expect(screen).toHavePathname('/workbench');
+    expect(screen.queryByText('login page')).toBeNull();
+  });
+
+  it.each([
+    ['/grading?assignmentId=12&title=%E6%9C%89%E7%90%86%E6%95%B0', '/grading', 'grading page 12 有理数'],
+    ['/settings', '/settings', 'settings page'],
+    ['/(tabs)/stats', '/stats', 'stats page'],
+    ['/stats', '/stats', 'stats page'],
+    ['/(tabs)/classes', '/classes', 'classes page'],
+    ['/profile-about', '/profile-about', 'about page'],
+    ['/no-such-page', '/no-such-page', '页面不存在'],
+  ])('a cold start with a stored token at %s opens that route', async (url, pathname, shown) => {
+    await start(url, 'stored-token');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen).toHavePathname(pathname);
+    expect(screen.queryByText('login page')).toBeNull();
+  });
+
+  it.each([
+    ['/grading?assignmentId=12&title=%E6%9C%89%E7%90%86%E6%95%B0', '/grading', 'grading page 12 有理数'],
+    ['/(tabs)/stats', '/stats', 'stats page'],
+    ['/no-such-page', '/no-such-page', '页面不存在'],
+  ])(
+    'signed out at %s: the login page first, and that route after signing in',
+    async (url, pathname, shown) => {
+      await start(url);
+      expect(screen).toHavePathname('/login');
+      fireEvent.press(screen.getByLabelText('sign in'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen).toHavePathname(pathname);
+    },
+  );
+
+  it('after a sign-out, the next sign-in opens the workbench, not the page signed out from', async () => {
+    await start('/settings', 'stored-token');
+    await screen.findByText('settings page');
+    fireEvent.press(screen.getByLabelText('sign out'));
+    await screen.findByText('login page');
+    fireEvent.press(screen.getByLabelText('sign in'));
     expect(await screen.findByText('workbench page')).toBeTruthy();
     expect(screen).toHavePathname('/workbench');
   });

@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
+import { takeRememberedRoute } from '../../shell/pendingRoute';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import {
@@ -76,9 +77,10 @@ export function LoginScreen() {
     };
   }, []);
 
-  // Covers a sign-in here as well as a stored token that is restored while the page is open.
+  // Covers a sign-in here as well as a stored token that is restored while the page is open. A
+  // start at another route that had to sign in first goes on to that route.
   useEffect(() => {
-    if (isAuthenticated) router.replace('/(tabs)');
+    if (isAuthenticated) router.replace(takeRememberedRoute() ?? '/(tabs)');
   }, [isAuthenticated, router]);
 
   const flash = useCallback((next: Tip, duration: number = TIP_DURATION_MS) => {
