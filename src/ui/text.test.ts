@@ -1,4 +1,4 @@
-import { firstCharacter } from './text';
+import { firstCharacter, hasBrokenCharacter } from './text';
 
 describe('firstCharacter', () => {
   it.each([
@@ -15,5 +15,21 @@ describe('firstCharacter', () => {
     ['❤️爱', '❤️'],
   ])('%j starts with %j', (text, first) => {
     expect(firstCharacter(text)).toBe(first);
+  });
+});
+
+describe('hasBrokenCharacter', () => {
+  it.each([
+    ['', false],
+    ['八年级', false],
+    ['😀 emoji whole', false],
+    ['𠀋家', false],
+    ['\ud83d', true],
+    ['八年级\ud83d', true],
+    ['\ude00八', true],
+    ['\ude00\ud83d', true],
+    ['😀\ud83d', true],
+  ])('%j: %s', (text, broken) => {
+    expect(hasBrokenCharacter(text)).toBe(broken);
   });
 });

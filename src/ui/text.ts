@@ -37,3 +37,21 @@ export function firstCharacter(text: string): string {
   }
   return points.slice(0, end).join('');
 }
+
+/**
+ * Whether the text holds half of a surrogate pair, a character cut in two (pasted from a cut
+ * emoji, say). Such a text cannot be written into an address, so it is refused before a request.
+ */
+export function hasBrokenCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1;
+      continue;
+    }
+    return true;
+  }
+  return false;
+}

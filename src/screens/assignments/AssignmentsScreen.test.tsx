@@ -471,6 +471,25 @@ describe('paper assembly', () => {
   });
 
   it.each([
+    ['知识点', '有理数\ud83d', '知识点含有无法识别的字符，请删除后重试'],
+    ['科目', '\ude00数学', '科目含有无法识别的字符，请删除后重试'],
+  ])(
+    'a %s holding half a character is refused before any request, in the dialog',
+    async (label, text, message) => {
+      const fake = service({ [PAPER_ROUTE]: PAPER });
+      await open();
+      await loaded();
+      await openPaper();
+      fireEvent.changeText(field(label), text);
+      fireEvent.press(button('生成试卷'));
+      await act(async () => {});
+      expect(fake.calls(PAPER_ROUTE)).toEqual([]);
+      expect(dialogAlerts()).toEqual([message]);
+      expect(pageAlerts()).toEqual([message]);
+    },
+  );
+
+  it.each([
     [
       'with the Service message',
       failure(404, '题库中暂无「量子力学」的题目'),

@@ -25,7 +25,15 @@ import { loadLists } from './load';
 import { PaperModal } from './PaperModal';
 import { PreviewModal } from './PreviewModal';
 import { readPaper, type AssignmentRow, type ClassEntry, type PaperView } from './records';
-import { doneLine, metaLine, paperRequest, shownDate, statusBadge, type PaperResult } from './rules';
+import {
+  checkPaper,
+  doneLine,
+  metaLine,
+  paperRequest,
+  shownDate,
+  statusBadge,
+  type PaperResult,
+} from './rules';
 
 type OpenDialog = 'none' | 'assign' | 'paper';
 
@@ -98,6 +106,11 @@ export function AssignmentsScreen() {
 
   const assemble = async (result: PaperResult) => {
     if (!token) return;
+    const problem = checkPaper(result);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     const outcome = await assembling.run(
       () => teacherGroupRealPaper(token, paperRequest(result)),
       '组卷失败，请稍后重试',

@@ -1,6 +1,7 @@
 import { dateText } from '../../ui/dates';
 import type { CreateAssignmentBody, GroupPaperOptions, Id } from '../../service';
 import { colors } from '../../ui';
+import { hasBrokenCharacter } from '../../ui/text';
 import type { ClassEntry, PaperView } from './records';
 
 // The assignment card
@@ -107,6 +108,18 @@ function readDecimal(text: string): number {
 /** The question count: 10 for an empty field, otherwise the field read as a number (maybe NaN). */
 export function readCount(text: string): number {
   return text === '' ? 10 : readDecimal(text);
+}
+
+export const PAPER_BROKEN = {
+  points: '知识点含有无法识别的字符，请删除后重试',
+  subject: '科目含有无法识别的字符，请删除后重试',
+} as const;
+
+/** The refusal of texts that cannot go into the request's address, or null. */
+export function checkPaper(result: PaperResult): string | null {
+  if (hasBrokenCharacter(result.points)) return PAPER_BROKEN.points;
+  if (hasBrokenCharacter(result.subject)) return PAPER_BROKEN.subject;
+  return null;
 }
 
 export function readPaperResult(entries: PaperEntries): PaperResult {

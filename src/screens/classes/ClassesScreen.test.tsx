@@ -262,6 +262,16 @@ describe('searching and binding', () => {
     expect(screen.queryByText(SEARCH_EMPTY)).toBeNull();
   });
 
+  it('refuses a keyword holding half a character before any request, in Chinese', async () => {
+    await openSearch();
+    type('输入班级名称', '八年级\ud83d');
+    press('搜索');
+    await settle();
+    expect(service.calls(SEARCH)).toEqual([]);
+    expect(errorLines()).toEqual(['搜索词含有无法识别的字符，请删除后重试']);
+    expect(dialogAlerts()).toEqual(['搜索词含有无法识别的字符，请删除后重试']);
+  });
+
   it('asks nothing for a blank keyword and empties the hits without touching the line', async () => {
     service.on(CREATE, failure(409, '您已有同名班级'));
     await openSearch();

@@ -22,7 +22,8 @@ import { loadClassList } from './load';
 import { ProfileView } from './ProfileView';
 import { readHits, readProfile, readStudents, type ClassRow, type HitRow, type StudentRow } from './records';
 import { RosterView } from './RosterView';
-import { createBody, type AddEntries } from './rules';
+import { hasBrokenCharacter } from '../../ui/text';
+import { createBody, KEYWORD_BROKEN, type AddEntries } from './rules';
 import { SearchClassModal } from './SearchClassModal';
 
 type ViewName = 'list' | 'roster' | 'profile';
@@ -147,6 +148,10 @@ export function ClassesScreen() {
 
   const doSearch = async (word: string) => {
     if (!token) return undefined;
+    if (hasBrokenCharacter(word)) {
+      setError(KEYWORD_BROKEN);
+      return undefined;
+    }
     setError('');
     const outcome = await searching.run(
       async () => readHits(await teacherSearchClasses(token, word)),

@@ -3,6 +3,7 @@ import type { CreateClassBody } from '../../service';
 
 export const NAME_REQUIRED = '请输入班级名称';
 export const GRADE_RANGE = '年级需为 1-12';
+export const KEYWORD_BROKEN = '搜索词含有无法识别的字符，请删除后重试';
 
 export type GradeCheck = { ok: true; grade: number } | { ok: false; message: string };
 
