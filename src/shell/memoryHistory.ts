@@ -1,10 +1,12 @@
 // The router's record of the browser's history, used in the browser build in place of the one
-// that expo-router ships (metro.config.js swaps the module). It is that module with one change:
-// when the teacher goes back or forward with the browser, the record's own position follows the
-// entry reached. The shipped one kept the old position, so after a browser back from a pushed
-// page the next tab switch wrote its address into the slot of the page that had closed, and a
-// later back found no record for its entry: the router then rebuilt the app from the address,
-// through the login page, and every tab lost what it showed.
+// that expo-router ships (metro.config.js swaps the module). It is that module with two changes.
+// - When the teacher goes back or forward with the browser, the record's own position follows
+//   the entry reached. The shipped one kept the old position, so after a browser back from a
+//   pushed page the next tab switch wrote its address into the slot of the page that had closed,
+//   and a later back found no record for its entry: the router then rebuilt the app from the
+//   address, through the login page, and every tab lost what it showed.
+// - The entries that the app's own layers push (backLayers.ts) are kept as the page's: see
+//   replace below.
 
 type NavigationState = object;
 
@@ -26,6 +28,11 @@ function newId(): string {
 function currentId(): string | undefined {
   const state = window.history.state as { id?: unknown } | null;
   return typeof state?.id === 'string' ? state.id : undefined;
+}
+
+function currentLayer(): string | undefined {
+  const state = window.history.state as { qelvoLayer?: unknown } | null;
+  return typeof state?.qelvoLayer === 'string' ? state.qelvoLayer : undefined;
 }
 
 export function createMemoryHistory() {
@@ -79,6 +86,14 @@ export function createMemoryHistory() {
     },
 
     replace({ path, state }: { path: string; state: NavigationState }): void {
+      // An entry that a dialog, roster or profile of the page pushed (see backLayers.ts) stays
+      // that page's: a change on the page keeps its mark, and a move to another page (a tab
+      // switch) goes into a new entry, so back returns to the page with what it had open.
+      const layer = currentLayer();
+      if (layer !== undefined && items[index] && items[index].path !== path) {
+        this.push({ path, state });
+        return;
+      }
       interrupt();
       const id = currentId() ?? newId();
       // The hash is kept when there was no entry before, or the entry had the same path.
@@ -93,7 +108,7 @@ export function createMemoryHistory() {
         if (items[index].path === path) pathWithHash = pathWithHash + hash;
         items[index] = { path, state, id };
       }
-      window.history.replaceState({ id }, '', pathWithHash);
+      window.history.replaceState(layer === undefined ? { id } : { id, qelvoLayer: layer }, '', pathWithHash);
     },
 
     // Goes as many steps as the record holds, never out of the app. history.go is asynchronous:
