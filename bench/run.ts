@@ -429,7 +429,7 @@ async function main(): Promise<void> {
           '',
         ],
         [
-          'login title (app) / its one text (reference)',
+          'login slogan (app) / its one text (reference)',
           ms(coldApp),
           ms(coldRef),
           ratio(coldApp, coldRef),

@@ -32,6 +32,10 @@ const tabs: { name: string; title: string; focused: IconName; idle: IconName; lo
   },
 ];
 
+// react-native-web's Pressable lets 50 ms pass after the pointer goes down before the press
+// counts as begun; its `delayPressIn` (not among React Native's props) takes that wait away.
+const NO_PRESS_DELAY = { delayPressIn: 0 } as Record<string, unknown>;
+
 /**
  * The standard tab button without its own 5 units above and below: the bar's 6 above the icons
  * and 8 below the labels are the only vertical spacing, and the label keeps its full line.
@@ -45,7 +49,9 @@ function TabButton({ style, load, ...props }: BottomTabBarButtonProps & { load: 
     if (token && !selected) startEarlyLoad(load, token);
     props.onPressIn?.(event);
   };
-  return <PlatformPressable {...props} onPressIn={pressIn} style={[style, styles.button]} />;
+  return (
+    <PlatformPressable {...props} {...NO_PRESS_DELAY} onPressIn={pressIn} style={[style, styles.button]} />
+  );
 }
 
 /** The standard bar inside a navigation landmark, so the page's content and the bar are both in one. */
