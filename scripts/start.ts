@@ -40,7 +40,8 @@ async function main(): Promise<void> {
   });
   if (!web.built) console.log('The web app in dist/ is up to date.');
 
-  const seeds = settings.options.seed !== false && !(await seededBefore(settings.options.databasePath));
+  const seededEarlier = await seededBefore(settings.options.databasePath);
+  const seeds = settings.options.seed !== false && !seededEarlier;
   await runService({ ...settings, options: { ...settings.options, webDir: web.dir } });
   const account = `user name ${DEMO_TEACHER.username} (or phone ${DEMO_TEACHER.phone})`;
   console.log('');
@@ -51,6 +52,9 @@ async function main(): Promise<void> {
     console.log(
       `  Demo account (just seeded): ${account}, password ${settings.options.demoPassword ?? DEMO_TEACHER.password}`,
     );
+  } else if (!seededEarlier) {
+    console.log('  No demo school (production seeds one only with DEMO_SCHOOL=1 on a new database);');
+    console.log('  register a teacher on the login page.');
   } else {
     console.log(`  Demo account: ${account}. The database ${settings.options.databasePath} was seeded`);
     console.log('  earlier and keeps the password it has; 忘记密码？ on the login page sets a new one');
