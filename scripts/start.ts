@@ -61,7 +61,9 @@ async function main(): Promise<void> {
     console.log('  with an SMS code from this log.');
   }
   console.log('  Tick the agreement box (已阅读并同意…) on the login page before signing in.');
-  console.log(`  Sign-in by SMS code: the codes appear in this log (development outbox).`);
+  if (!settings.options.production) {
+    console.log(`  Sign-in by SMS code: the codes appear in this log (development outbox).`);
+  }
   console.log('  Ctrl-C stops everything.');
   console.log('');
 }
