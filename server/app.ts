@@ -33,6 +33,8 @@ export interface ServiceOptions {
   databasePath: string;
   /** postgres://… : the data live in that PostgreSQL database instead of the file. */
   databaseUrl?: string;
+  /** Connections to PostgreSQL of this process (default 10). */
+  databasePool?: number;
   /** An `expo export -p web` folder served at "/", with index.html for every unknown page. */
   webDir?: string;
   /** Web origins allowed to call the API; default localhost and 127.0.0.1 on any port. */
@@ -245,7 +247,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   };
   const store = await openStore(
-    { databasePath: options.databasePath, databaseUrl: options.databaseUrl },
+    { databasePath: options.databasePath, databaseUrl: options.databaseUrl, poolSize: options.databasePool },
     (options.seed ?? !production) ? seed : undefined,
   );
   app.addHook('onClose', async () => {

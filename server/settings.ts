@@ -60,6 +60,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     options: {
       databasePath: env.DATABASE_PATH || '.data/qelvo.sqlite',
       databaseUrl: env.DATABASE_URL || undefined,
+      databasePool: poolSize(env.DATABASE_POOL),
       webDir: env.WEB_DIR || undefined,
       corsOrigins,
       production,
@@ -70,4 +71,12 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       demoPassword: env.DEMO_PASSWORD || undefined,
     },
   };
+}
+
+function poolSize(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`DATABASE_POOL is not a number of connections: ${value}`);
+  return n;
 }

@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { localDay } from '../context';
 import { openStore } from '../store';
 import { BENCH_TEACHER, holdsBigSchool, seedBigSchool } from './bigSchool';
 
@@ -87,6 +88,11 @@ interface Run {
   body?: string;
   /** A teaching read, held to the aim. */
   read?: boolean;
+  /**
+   * A read the Service keeps until its data change: which write changes them (a mistake of the
+   * class, or a grade of the teacher's assignment), for measuring it computed afresh as well.
+   */
+  kept?: 'class' | 'grade';
 }
 
 interface Measured {
@@ -134,6 +140,40 @@ function measure(
   });
 }
 
+/**
+ * A kept read computed afresh each time: one client that makes the write `change` (straight into
+ * the database, as the pupils' side of the school or another device would), then times the read
+ * right after it, for `seconds`. Without `change`, the same client on a route as it is (the base).
+ */
+async function measureFresh(
+  origin: string,
+  run: Run,
+  headers: Record<string, string>,
+  seconds: number,
+  change?: () => Promise<void>,
+): Promise<Measured> {
+  const samples: number[] = [];
+  let failed = 0;
+  const end = Date.now() + seconds * 1000;
+  const started = Date.now();
+  while (Date.now() < end) {
+    if (change) await change();
+    const t0 = performance.now();
+    const reply = await fetch(`${origin}${run.path}`, { headers });
+    await reply.arrayBuffer();
+    const ms = performance.now() - t0;
+    if (reply.ok) samples.push(ms);
+    else failed++;
+  }
+  samples.sort((a, b) => a - b);
+  return {
+    p50: percentile(samples, 50),
+    p99: percentile(samples, 99),
+    rps: samples.length / ((Date.now() - started) / 1000),
+    failed,
+  };
+}
+
 async function main(): Promise<void> {
   await prepareDatabase();
   const { child, port } = await startService();
@@ -167,23 +207,38 @@ async function main(): Promise<void> {
 
     const trivial: Run = { name: 'trivial route (health)', path: '/api/health' };
     const runs: Run[] = [
-      { name: 'dashboard', path: '/api/teacher/dashboard', read: true },
+      { name: 'dashboard', kept: 'grade', path: '/api/teacher/dashboard', read: true },
       { name: 'class list', path: '/api/teacher/classes', read: true },
       { name: 'class search', path: `/api/teacher/classes/search?keyword=${keyword}`, read: true },
-      { name: 'class stats', path: `/api/teacher/classes/${classId}/stats`, read: true },
-      { name: 'knowledge matrix', path: `/api/teacher/classes/${classId}/stats/knowledge`, read: true },
-      { name: 'trend', path: `/api/teacher/classes/${classId}/stats/trend`, read: true },
+      { name: 'class stats', kept: 'class', path: `/api/teacher/classes/${classId}/stats`, read: true },
+      {
+        name: 'knowledge matrix',
+        kept: 'class',
+        path: `/api/teacher/classes/${classId}/stats/knowledge`,
+        read: true,
+      },
+      { name: 'trend', kept: 'class', path: `/api/teacher/classes/${classId}/stats/trend`, read: true },
       { name: 'stored report', path: `/api/teacher/classes/${classId}/report?period=week`, read: true },
-      { name: 'roster', path: `/api/teacher/classes/${classId}/students`, read: true },
+      { name: 'roster', kept: 'class', path: `/api/teacher/classes/${classId}/students`, read: true },
       {
         name: 'pupil profile',
         path: `/api/teacher/classes/${classId}/student/${handedIn.studentId}`,
         read: true,
       },
-      { name: 'assignment list', path: '/api/teacher/assignments', read: true },
-      { name: 'assignments of a class', path: `/api/teacher/assignments?classId=${classId}`, read: true },
+      { name: 'assignment list', kept: 'grade', path: '/api/teacher/assignments', read: true },
+      {
+        name: 'assignments of a class',
+        kept: 'grade',
+        path: `/api/teacher/assignments?classId=${classId}`,
+        read: true,
+      },
       { name: 'assignment detail', path: `/api/teacher/assignments/${assignmentId}`, read: true },
-      { name: 'grading list', path: `/api/teacher/assignments/${assignmentId}/students`, read: true },
+      {
+        name: 'grading list',
+        kept: 'grade',
+        path: `/api/teacher/assignments/${assignmentId}/students`,
+        read: true,
+      },
       { name: 'paper assembly', path: `/api/papers/group?points=${points}&perPoint=3`, read: true },
       { name: 'notifications', path: '/api/teacher/notifications', read: true },
       {
@@ -246,6 +301,64 @@ async function main(): Promise<void> {
       const failed = rounds.some((x) => x.m.failed > 0);
       if (r.read && (ratio > AIM || failed)) over.push(`${r.name} (${ratio.toFixed(2)}×)`);
     }
+    // The kept reads again, each computed afresh: the bench writes what changes its data (a
+    // mistake of the class, or a grade of the assignment) right before every request.
+    const writer = await openStore({ databasePath: DATABASE, databaseUrl: DATABASE_URL });
+    try {
+      const pupilOfClass = Number((await writer.classes.roster(classId))[0].studentId);
+      let n = 0;
+      const changes = {
+        class: async () => {
+          const at = new Date();
+          await writer.figures.addMistakes([
+            {
+              studentId: pupilOfClass,
+              classId,
+              subject: '数学',
+              point: '有理数',
+              resolved: n++ % 2 === 0,
+              createdAt: at.toISOString(),
+              createdDay: localDay(at),
+            },
+          ]);
+        },
+        grade: async () => {
+          const score = 60 + (n++ % 40);
+          await writer.assignments.saveGrade(
+            assignmentId,
+            handedIn.studentId,
+            score,
+            '基准测试',
+            new Date().toISOString(),
+          );
+        },
+      };
+      console.log(
+        `\nThe kept reads computed afresh: one client writes what changes the read's data straight into the` +
+          ` database, then times the read; against the same client on the trivial route; ${ROUNDS} rounds of` +
+          ` ${SECONDS} s each, medians (the other reads above are computed on every request)\n`,
+      );
+      console.log(
+        'operation (computed afresh)   p50 ms   p99 ms    req/s  non-2xx   trivial p99 ms   p99 ÷ trivial (median of the rounds)',
+      );
+      for (const r of runs) {
+        if (!r.kept) continue;
+        const change = changes[r.kept];
+        await measureFresh(origin, r, headers, WARMUP_SECONDS, change);
+        const rounds: { m: Measured; base: Measured }[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          const base = await measureFresh(origin, trivial, headers, SECONDS);
+          const m = await measureFresh(origin, r, headers, SECONDS, change);
+          rounds.push({ m, base });
+        }
+        const ratio = median(rounds.map((x) => x.m.p99 / x.base.p99));
+        line(r.name, rounds, ratio);
+        if (ratio > AIM) over.push(`${r.name} computed afresh (${ratio.toFixed(2)}×)`);
+      }
+    } finally {
+      await writer.close();
+    }
+
     console.log(
       `\ntrivial route (health) p99 over the run: ${Math.min(...trivialRuns).toFixed(2)}` +
         `–${Math.max(...trivialRuns).toFixed(2)} ms`,
