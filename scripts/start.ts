@@ -16,10 +16,10 @@ import { ensureWebExport } from './webExport';
  * does not (a new file included) when it starts, with the demo password of this moment; one
  * seeded earlier keeps whatever password its teacher has set since.
  */
-async function seededBefore(databasePath: string): Promise<boolean> {
-  if (databasePath === ':memory:' || !existsSync(databasePath)) return false;
-  // Opening brings the file's schema up to date, as the Service's start right after would.
-  const store = await openStore(databasePath);
+async function seededBefore(databasePath: string, databaseUrl?: string): Promise<boolean> {
+  if (!databaseUrl && (databasePath === ':memory:' || !existsSync(databasePath))) return false;
+  // Opening brings the schema up to date, as the Service's start right after would.
+  const store = await openStore({ databasePath, databaseUrl });
   try {
     return (await store.meta.get('seeded_at')) !== undefined;
   } finally {
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   });
   if (!web.built) console.log('The web app in dist/ is up to date.');
 
-  const seededEarlier = await seededBefore(settings.options.databasePath);
+  const seededEarlier = await seededBefore(settings.options.databasePath, settings.options.databaseUrl);
   const seeds = settings.options.seed !== false && !seededEarlier;
   await runService({ ...settings, options: { ...settings.options, webDir: web.dir } });
   const account = `user name ${DEMO_TEACHER.username} (or phone ${DEMO_TEACHER.phone})`;
