@@ -2,9 +2,7 @@ import { useEffect, type ComponentType, type ReactElement } from 'react';
 import {
   DeviceEventEmitter,
   FlatList,
-  Modal,
   ScrollView,
-  SectionList,
   StyleSheet,
   Text,
   TextInput,
@@ -14,8 +12,7 @@ import {
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Sheet } from '../ui';
-import { KeyboardAwareFlatList, KeyboardAwareScrollView, KeyboardAwareSectionList } from './keyboardAware';
+import { KeyboardAwareFlatList, KeyboardAwareScrollView } from './keyboardAware';
 import { Screen, type Edge } from './Screen';
 
 const INSETS = { top: 24, right: 7, bottom: 34, left: 5 };
@@ -49,11 +46,7 @@ function keyboard(shown: boolean) {
   });
 }
 
-const aware = [
-  KeyboardAwareScrollView,
-  KeyboardAwareFlatList,
-  KeyboardAwareSectionList,
-] as ComponentType<object>[];
+const aware = [KeyboardAwareScrollView, KeyboardAwareFlatList] as ComponentType<object>[];
 
 function ownBottom(style: unknown): number {
   const flat = StyleSheet.flatten(style as ViewStyle) ?? {};
@@ -61,7 +54,7 @@ function ownBottom(style: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
-/** The keyboard-aware elements drawn, by the testID of the page element each replaced ('' for the container's own frame). */
+/** The keyboard-aware elements drawn, by the testID of the page element each replaced. */
 function awareElements() {
   return aware
     .flatMap((type) => screen.UNSAFE_queryAllByType(type))
@@ -85,56 +78,31 @@ type Case = {
   content: () => ReactElement | ReactElement[];
   edges?: Edge[];
   keyboardShown?: boolean;
-  /** Keyboard-aware elements expected: the container's frame ('') or the replaced page elements. */
+  /** The replaced page elements expected. */
   aware: { id: string; bottom: number }[];
   outerBottom: number;
 };
 
-describe('Screen: detection of scrolling content and bottom paddings', () => {
+describe('Screen: keyboard-aware scrollers and bottom paddings', () => {
   it.each<[string, Case]>([
     [
-      'plain content is put into one keyboard-aware frame',
-      { content: () => <Text>hello</Text>, aware: [{ id: '', bottom: 34 }], outerBottom: 0 },
+      'plain content stays as it is; the frame pads the bottom',
+      { content: () => <Text>hello</Text>, aware: [], outerBottom: 34 },
     ],
     [
-      'a horizontal scroller alone does not count as scrolling',
+      'a horizontal scroller is left as it is',
       {
         content: () => (
           <ScrollView testID="strip" horizontal>
             <Text>chips</Text>
           </ScrollView>
         ),
-        aware: [{ id: '', bottom: 34 }],
-        outerBottom: 0,
+        aware: [],
+        outerBottom: 34,
       },
     ],
     [
-      'a list inside a modal sheet does not count',
-      {
-        content: () => [
-          <Text key="t">page</Text>,
-          <Sheet key="s" visible onClose={() => {}}>
-            {list()}
-          </Sheet>,
-        ],
-        aware: [{ id: '', bottom: 34 }],
-        outerBottom: 0,
-      },
-    ],
-    [
-      'a list inside a plain modal does not count',
-      {
-        content: () => (
-          <View>
-            <Modal visible>{list()}</Modal>
-          </View>
-        ),
-        aware: [{ id: '', bottom: 34 }],
-        outerBottom: 0,
-      },
-    ],
-    [
-      'a nested vertical list makes the page scrolling but is left unchanged',
+      'a nested vertical list is left unchanged',
       { content: () => <View>{list()}</View>, aware: [], outerBottom: 34 },
     ],
     [
@@ -167,15 +135,6 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
       },
     ],
     [
-      'with the keyboard shown the plain frame loses the inset too',
-      {
-        content: () => <Text>form</Text>,
-        keyboardShown: true,
-        aware: [{ id: '', bottom: 0 }],
-        outerBottom: 0,
-      },
-    ],
-    [
       'without "bottom" no inset is added anywhere',
       {
         content: () => list({ contentContainerStyle: { paddingBottom: 24 } }),
@@ -190,16 +149,11 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
         content: () => [
           <ScrollView key="h" testID="strip" horizontal />,
           <ScrollView key="v" testID="scroll" />,
-          <SectionList
-            key="s"
-            testID="sections"
-            sections={[{ title: 'x', data: ['y'] }]}
-            renderItem={({ item }) => <Text>{item}</Text>}
-          />,
+          list({ key: 'l' }),
         ],
         aware: [
           { id: 'scroll', bottom: 0 },
-          { id: 'sections', bottom: 0 },
+          { id: 'list', bottom: 0 },
         ],
         outerBottom: 34,
       },
@@ -222,18 +176,12 @@ describe('Screen: detection of scrolling content and bottom paddings', () => {
   });
 });
 
-describe('Screen: each inset once, and the explicit arrangement', () => {
+describe('Screen: each inset once, and content that changes', () => {
   const Rows = () => list();
-  function drawWith(
-    content: ReactElement,
-    scroll: boolean | undefined,
-    edges: Edge[] = ['top', ...BASE_EDGES],
-  ) {
+  function drawWith(content: ReactElement, edges: Edge[] = ['top', ...BASE_EDGES]) {
     const element = (c: ReactElement) => (
       <SafeAreaProvider initialMetrics={METRICS}>
-        <Screen safeAreaEdges={edges} scroll={scroll}>
-          {c}
-        </Screen>
+        <Screen safeAreaEdges={edges}>{c}</Screen>
       </SafeAreaProvider>
     );
     const result = render(element(content));
@@ -241,21 +189,19 @@ describe('Screen: each inset once, and the explicit arrangement', () => {
   }
   const bottomTotal = () => outerFrame().bottom + awareElements().reduce((sum, el) => sum + el.bottom, 0);
 
-  it.each<[string, () => ReactElement, boolean | undefined]>([
-    ['plain content, detected', () => <Text>page</Text>, undefined],
-    ['a direct list, detected', () => list(), undefined],
-    ['a direct scroll view, detected', () => <ScrollView testID="scroll" />, undefined],
-    ['plain content, scroll', () => <Text>page</Text>, true],
-    ["a list of the page's own component, no scroll", () => <Rows />, false],
-    ['a direct list, no scroll', () => list(), false],
-  ])('%s: the bottom inset is applied exactly once and the top inset once', (_name, content, scroll) => {
-    drawWith(content(), scroll);
+  it.each<[string, () => ReactElement]>([
+    ['plain content', () => <Text>page</Text>],
+    ['a direct list', () => list()],
+    ['a direct scroll view', () => <ScrollView testID="scroll" />],
+    ["a list of the page's own component", () => <Rows />],
+  ])('%s: the bottom inset is applied exactly once and the top inset once', (_name, content) => {
+    drawWith(content());
     expect(bottomTotal()).toBe(INSETS.bottom);
     expect(outerFrame().top).toBe(INSETS.top);
   });
 
-  it("a list drawn by the page's own component is never put inside the frame's scroll view", () => {
-    drawWith(<Rows />, false);
+  it("a list drawn by the page's own component is never put inside a scroll view of the frame", () => {
+    drawWith(<Rows />);
     expect(screen.UNSAFE_queryAllByType(KeyboardAwareScrollView)).toHaveLength(0);
     expect(screen.getByText('七年级（1）班')).toBeTruthy();
   });
@@ -270,7 +216,6 @@ describe('Screen: each inset once, and the explicit arrangement', () => {
       <View>
         <Field />
       </View>,
-      false,
     );
     redraw(
       <View>
@@ -285,8 +230,8 @@ describe('Screen: each inset once, and the explicit arrangement', () => {
 
 describe('Screen: edges, replacement details and listeners', () => {
   it.each<[Edge[] | undefined, ReturnType<typeof outerFrame>]>([
-    [undefined, { top: 24, left: 5, right: 7, bottom: 0 }],
-    [['left', 'right', 'bottom'], { top: 0, left: 5, right: 7, bottom: 0 }],
+    [undefined, { top: 24, left: 5, right: 7, bottom: 34 }],
+    [['left', 'right', 'bottom'], { top: 0, left: 5, right: 7, bottom: 34 }],
     [['top'], { top: 24, left: 0, right: 0, bottom: 0 }],
   ])('edges %j pad the frame by the insets at those edges', (edges, expected) => {
     draw(<Text>page</Text>, edges);

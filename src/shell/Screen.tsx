@@ -11,9 +11,7 @@ import {
 import {
   FlatList,
   Keyboard,
-  Modal,
   ScrollView,
-  SectionList,
   StatusBar,
   StyleSheet,
   View,
@@ -22,9 +20,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Sheet } from '../ui/Sheet';
 import { useThemeColors } from '../ui/theme';
-import { KeyboardAwareFlatList, KeyboardAwareScrollView, KeyboardAwareSectionList } from './keyboardAware';
+import { KeyboardAwareFlatList, KeyboardAwareScrollView } from './keyboardAware';
 
 export type Edge = 'top' | 'left' | 'right' | 'bottom';
 export type ScreenStatusBarStyle = 'dark' | 'light';
@@ -36,14 +33,6 @@ export interface ScreenProps {
   statusBarColor?: string;
   safeAreaEdges?: readonly Edge[];
   style?: StyleProp<ViewStyle>;
-  /**
-   * true: the frame scrolls its content in a keyboard-aware scroll view. false: the content
-   * brings its own list (or does not scroll) and is laid out in a plain view. Without it the
-   * frame looks for a vertical scroller among the content as written; pages whose list
-   * appears only once data arrive, or is drawn by a component of theirs, must say which,
-   * or their fields would be remounted when the arrangement switches.
-   */
-  scroll?: boolean;
 }
 
 const ALL_EDGES: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
@@ -53,36 +42,12 @@ const EXTRA_HEIGHT = 100;
 const awareVariant = new Map<unknown, ComponentType<any>>([
   [ScrollView, KeyboardAwareScrollView],
   [FlatList, KeyboardAwareFlatList],
-  [SectionList, KeyboardAwareSectionList],
 ]);
-const scrollKinds = new Set<unknown>([...awareVariant.keys(), ...awareVariant.values()]);
-const modalKinds = new Set<unknown>([Modal, Sheet]);
 
 interface ElementProps {
   horizontal?: boolean | null;
-  children?: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: unknown;
   keyboardDismissMode?: unknown;
-}
-
-/** Whether the content, as the page wrote it, holds a vertical scroll view, list or sectioned list. */
-export function hasScrollableContent(node: ReactNode): boolean {
-  if (Array.isArray(node)) return node.some(hasScrollableContent);
-  if (!isValidElement<ElementProps>(node)) return false;
-  if (modalKinds.has(node.type)) return false;
-  if (scrollKinds.has(node.type)) return node.props.horizontal !== true;
-  return hasScrollableContent(node.props.children);
-}
-
-/**
- * The bottom padding that a content style already asks for, when it is a plain number;
- * `padding` and `paddingVertical` count too, as the bottom padding set here overrides them.
- */
-function ownBottomPadding(style: StyleProp<ViewStyle>): number {
-  const flat = StyleSheet.flatten(style) ?? {};
-  const value = flat.paddingBottom ?? flat.paddingVertical ?? flat.padding;
-  return typeof value === 'number' ? value : 0;
 }
 
 function useKeyboardShown(): boolean {
@@ -97,6 +62,12 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
+/**
+ * A page's frame: the safe-area insets, the status bar and the page background. The page brings
+ * its own scroller (a list, a scroll view) or does not scroll; a vertical scroller among its
+ * direct children is drawn keyboard-aware, so a focused field is scrolled above the keyboard.
+ * The frame pads the bottom inset once, and drops it while the keyboard covers that edge.
+ */
 export function Screen({
   children,
   backgroundColor,
@@ -104,14 +75,12 @@ export function Screen({
   statusBarColor = 'transparent',
   safeAreaEdges = ALL_EDGES,
   style,
-  scroll,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const theme = useThemeColors();
   const keyboardShown = useKeyboardShown();
   const has = (edge: Edge) => safeAreaEdges.includes(edge);
 
-  const scrollable = scroll === undefined ? hasScrollableContent(children) : !scroll;
   // While the keyboard is up it covers the bottom edge, so the inset would only be a gap.
   const bottomExtra = has('bottom') && !keyboardShown ? insets.bottom : 0;
 
@@ -121,7 +90,7 @@ export function Screen({
     paddingTop: has('top') ? insets.top : 0,
     paddingLeft: has('left') ? insets.left : 0,
     paddingRight: has('right') ? insets.right : 0,
-    paddingBottom: scrollable ? bottomExtra : 0,
+    paddingBottom: bottomExtra,
   };
 
   return (
@@ -132,28 +101,9 @@ export function Screen({
         backgroundColor={statusBarColor}
         translucent
       />
-      {scrollable ? (
-        <View style={[styles.fill, style]}>
-          {Children.map(children, (child, index) => makeAware(child, index))}
-        </View>
-      ) : (
-        <KeyboardAwareScrollView
-          style={styles.fill}
-          contentContainerStyle={[
-            styles.grow,
-            style,
-            { paddingBottom: ownBottomPadding(style) + bottomExtra },
-          ]}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          showsVerticalScrollIndicator={false}
-          enableOnAndroid
-          enableAutomaticScroll
-          extraHeight={EXTRA_HEIGHT}
-        >
-          {children}
-        </KeyboardAwareScrollView>
-      )}
+      <View style={[styles.fill, style]}>
+        {Children.map(children, (child, index) => keyboardAwareScroller(child, index))}
+      </View>
     </View>
   );
 }
@@ -162,7 +112,7 @@ export function Screen({
  * Swaps a direct vertical scroller for its keyboard-aware variant, keeping its key and props.
  * The bottom inset is the frame's here, so the list's content keeps its own padding.
  */
-function makeAware(child: ReactNode, index: number): ReactNode {
+function keyboardAwareScroller(child: ReactNode, index: number): ReactNode {
   if (!isValidElement<ElementProps>(child)) return child;
   const variant = awareVariant.get(child.type);
   if (!variant || child.props.horizontal === true) return child;
@@ -180,5 +130,4 @@ function makeAware(child: ReactNode, index: number): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
-  grow: { flexGrow: 1 },
 });

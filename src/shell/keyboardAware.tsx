@@ -22,7 +22,6 @@ import {
   Keyboard,
   Platform,
   ScrollView,
-  SectionList,
   TextInput,
   View,
   type FlatListProps,
@@ -30,7 +29,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
-  type SectionListProps,
 } from 'react-native';
 
 export interface KeyboardAwareProps {
@@ -224,50 +222,6 @@ export function KeyboardAwareFlatList<T>({
   );
   return (
     <FlatList
-      ref={setRef}
-      scrollEventThrottle={active ? 16 : undefined}
-      {...rest}
-      onScroll={active ? trackScroll : onScroll}
-      ListFooterComponent={
-        withSpacer(
-          ListFooterComponent as FlatListProps<unknown>['ListFooterComponent'],
-          space,
-        ) as ReactElement
-      }
-    />
-  );
-}
-
-export type KeyboardAwareSectionListProps<T, S> = SectionListProps<T, S> &
-  KeyboardAwareProps & { ref?: Ref<SectionList<T, S>> };
-
-export function KeyboardAwareSectionList<T, S>({
-  extraHeight,
-  enableOnAndroid,
-  enableAutomaticScroll,
-  ref,
-  onScroll,
-  ListFooterComponent,
-  ...rest
-}: KeyboardAwareSectionListProps<T, S>) {
-  const own = useRef<SectionList<T, S> | null>(null);
-  const setRef = useMergedRef(own, ref);
-  const handle = useCallback((): ScrollHandle | null => {
-    const scroller = own.current?.getScrollResponder();
-    if (!scroller) return null;
-    const host = scroller.getNativeScrollRef?.();
-    return {
-      scrollTo: (y) => scroller.scrollTo({ y, animated: true }),
-      measure: host ? (cb) => host.measureInWindow(cb) : undefined,
-    };
-  }, []);
-  const { space, trackScroll, active } = useKeyboardScroll(
-    { extraHeight, enableOnAndroid, enableAutomaticScroll },
-    handle,
-    onScroll,
-  );
-  return (
-    <SectionList
       ref={setRef}
       scrollEventThrottle={active ? 16 : undefined}
       {...rest}

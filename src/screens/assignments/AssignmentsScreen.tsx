@@ -135,7 +135,7 @@ export function AssignmentsScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header
         title="作业教学"
         right={

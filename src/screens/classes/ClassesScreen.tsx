@@ -193,7 +193,7 @@ export function ClassesScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header
         title={title}
         onBack={view === 'list' ? undefined : back}

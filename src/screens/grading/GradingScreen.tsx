@@ -196,7 +196,7 @@ export function GradingScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header
         title={pageTitle(title)}
         onBack={back}

@@ -11,7 +11,7 @@ export function InfoPage({ title, children }: { title: string; children: ReactNo
   // A page opened straight from its address has nothing behind it; back then leads home.
   const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header tone="info" title={title} onBack={back} />
       {/* Focusable, so a keyboard can scroll a page of text with no control in it. */}
       <ScrollView contentContainerStyle={styles.body} focusable>

@@ -212,7 +212,7 @@ export function LoginScreen() {
     mode === 'register' ? '请设置登录密码' : mode === 'reset' ? '设置新密码(至少6位)' : '请输入登录密码';
 
   return (
-    <Screen scroll={false}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
           Qelvo教师端

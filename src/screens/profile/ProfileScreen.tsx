@@ -163,7 +163,7 @@ export function ProfileScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header title="我的" />
       <FlatList
         data={loaded ? contributions : []}

@@ -71,7 +71,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header title="设置" onBack={() => router.back()} />
       <ScrollView contentContainerStyle={styles.content}>
         <StatusLine message={error} />

@@ -283,7 +283,7 @@ export function StatsScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <Header title="学情分析" />
       {list.length > 0 ? (
         <View style={styles.chips}>

@@ -75,7 +75,7 @@ export function WorkbenchScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']} scroll={false}>
+    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <Text style={styles.greeting} accessibilityRole="header">
           {greeting}
