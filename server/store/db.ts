@@ -22,6 +22,31 @@ export function num(value: string | number | bigint | null | undefined): number 
   return value === null || value === undefined ? 0 : Number(value);
 }
 
+/** Runs a statement by name on an engine that keeps it prepared per connection (PostgreSQL). */
+export type NamedRunner = (name: string, text: string, values: unknown[]) => Promise<unknown[]>;
+
+const named = new WeakMap<Db, NamedRunner>();
+
+/**
+ * Lets `compiledOnce` run the queries of `db` (outside transactions) as named statements, which
+ * the server parses and plans once per connection instead of for every request.
+ */
+export function runNamedStatements(db: Db, runner: NamedRunner): void {
+  named.set(db, runner);
+}
+
+const statementNames = new Map<string, string>();
+
+/** One name per text, for the life of the process. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `qelvo_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /**
  * A query built and compiled once, run again with new values: building and compiling a query
  * costs several times what SQLite takes to answer the Service's small lookups. `build` is called
@@ -48,6 +73,8 @@ export function compiledOnce<A extends unknown[], O>(
       text = compiled.sql;
     }
     const parameters = slots.map((s) => (s.arg === -1 ? s.fixed : args[s.arg]));
+    const direct = named.get(db);
+    if (direct && !db.isTransaction) return (await direct(statementName(text), text, parameters)) as O[];
     const result = await db.executeQuery<O>(CompiledQuery.raw(text, parameters));
     return result.rows;
   };

@@ -6,7 +6,7 @@ import { assignments } from './assignments';
 import { classes } from './classes';
 import { contributions } from './contributions';
 import type { Db, Engine } from './db';
-import { inTransaction } from './db';
+import { inTransaction, runNamedStatements } from './db';
 import { figures } from './figures';
 import { meta } from './meta';
 import { notifications } from './notifications';
@@ -117,6 +117,7 @@ async function openPostgres(url: string, poolSize: number, afterMigrate?: AfterM
   // An idle connection that the server dropped must not take the Service down with it.
   pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  runNamedStatements(db, async (name, text, values) => (await pool.query({ name, text, values })).rows);
   const store = storeOver(db, 'postgres', {
     close: () => db.destroy(),
     analyze: async () => {
