@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { teacherCreateAssignment, teacherGroupRealPaper, type CreateAssignmentBody } from '../../service';
@@ -84,23 +84,27 @@ export function AssignmentsScreen() {
   const rows = useMemo(() => data?.assignments ?? [], [data]);
 
   const [open, setOpen] = useState<OpenDialog>('none');
-  // Read when a reply arrives: a dialog closed while its request ran stays closed.
-  const openRef = useRef<OpenDialog>('none');
-  const show = useCallback((dialog: OpenDialog) => {
-    openRef.current = dialog;
-    setOpen(dialog);
-  }, []);
-  const close = useCallback(() => show('none'), [show]);
-
   const [paper, setPaper] = useState<PaperView>();
   const publishing = useAction(setError);
   const assembling = useAction(setError);
+
+  // A dialog closed while its request ran stays closed: leaving the paper dialog drops an
+  // assembly still running, and a publish closes the assign dialog only if it is still open.
+  const dropAssembly = assembling.drop;
+  const show = useCallback(
+    (dialog: OpenDialog) => {
+      if (dialog !== 'paper') dropAssembly();
+      setOpen(dialog);
+    },
+    [dropAssembly],
+  );
+  const close = useCallback(() => show('none'), [show]);
 
   const publish = async (body: CreateAssignmentBody) => {
     if (!token) return;
     const outcome = await publishing.run(() => teacherCreateAssignment(token, body), '发布失败');
     if (!outcome.ok) return;
-    if (openRef.current === 'assign') close();
+    setOpen((now) => (now === 'assign' ? 'none' : now));
     void reload();
   };
 
@@ -115,7 +119,7 @@ export function AssignmentsScreen() {
       () => teacherGroupRealPaper(token, paperRequest(result)),
       '组卷失败，请稍后重试',
     );
-    if (!outcome.ok || openRef.current !== 'paper') return;
+    if (!outcome.ok) return;
     close();
     setError('');
     setPaper(readPaper(outcome.value));

@@ -167,12 +167,6 @@ function Sections({ board }: { board: Board }) {
   );
 }
 
-/** The report held for one class; it is shown only while that class is the selected one. */
-interface HeldReport {
-  classKey: string;
-  report: ReportView;
-}
-
 export function StatsScreen() {
   const { token } = useAuth();
   // The class last picked; kept when it drops out of a fresh list (it is then loaded all the same).
@@ -202,8 +196,8 @@ export function StatsScreen() {
   const { error, setError } = classes;
   const list = classes.data ?? NO_CLASSES;
 
-  const [held, setHeld] = useState<HeldReport>();
-  const report = held && held.classKey === selectedKey ? held.report : undefined;
+  // The report of the selected class; picking another one drops it and a generation still running.
+  const [report, setHeld] = useState<ReportView>();
   const rows = useMemo(() => (report ? reportRows(report) : NO_ROWS), [report]);
   const generating = useAction(setError, withdrawFrom(setError));
   const exporting = useAction(setError, withdrawFrom(setError));
@@ -218,7 +212,10 @@ export function StatsScreen() {
   const pick = (entry: ClassEntry) => {
     setHeld(undefined);
     if (selectedKey === idKey(entry.classId)) void board.reload();
-    else setPicked(entry);
+    else {
+      generating.drop();
+      setPicked(entry);
+    }
   };
 
   const refresh = () => {
@@ -227,13 +224,12 @@ export function StatsScreen() {
   };
 
   const genReport = async () => {
-    if (!token || !selected || !selectedKey) return;
-    const classKey = selectedKey;
+    if (!token || !selected) return;
     const outcome = await generating.run(
       () => teacherGenerateReport(token, selected.classId, 'week'),
       REPORT_FALLBACK,
     );
-    if (outcome.ok) setHeld({ classKey, report: readReport(outcome.value) });
+    if (outcome.ok) setHeld(readReport(outcome.value));
   };
 
   const doExport = async () => {
