@@ -1,4 +1,4 @@
-import { startCluster, type Cluster } from './pgCluster';
+import { startCluster, stopCluster, type Cluster } from './pgCluster';
 
 // The Service's tests run on the embedded engine always, and on PostgreSQL as well whenever a
 // server is reachable: TEST_DATABASE_URL names one, or a throwaway cluster is started here when
@@ -17,4 +17,11 @@ export default async function setup(): Promise<void> {
   }
   globalThis.qelvoCluster = cluster;
   process.env.TEST_DATABASE_URL = cluster.url;
+  // A run that ends without its teardown (an error in the runner) still stops its server.
+  process.once('exit', () => {
+    if (globalThis.qelvoCluster === cluster) {
+      globalThis.qelvoCluster = undefined;
+      stopCluster(cluster);
+    }
+  });
 }

@@ -1,5 +1,8 @@
 import { stopCluster } from './pgCluster';
 
 export default async function teardown(): Promise<void> {
-  if (globalThis.qelvoCluster) stopCluster(globalThis.qelvoCluster);
+  const cluster = globalThis.qelvoCluster;
+  if (!cluster) return;
+  globalThis.qelvoCluster = undefined;
+  stopCluster(cluster);
 }
