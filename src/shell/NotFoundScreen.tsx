@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH, useThemeColors } from '../ui';
+import { MIN_TOUCH, useThemeColors, fontSize } from '../ui';
 
 export function NotFoundScreen() {
   const theme = useThemeColors();
@@ -29,10 +29,10 @@ export default NotFoundScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  title: { fontSize: 18, fontWeight: '600' },
+  title: { fontSize: fontSize.title, fontWeight: '600' },
   // The line box is the touch target: 44 high, with room at both ends.
   link: {
-    fontSize: 15,
+    fontSize: fontSize.lg,
     fontWeight: '600',
     lineHeight: MIN_TOUCH,
     minHeight: MIN_TOUCH,

@@ -14,7 +14,7 @@ import { loadProfile } from '../screens/profile/load';
 import { loadClasses } from '../screens/stats/load';
 import { teacherDashboard } from '../service';
 import { useAuth } from '../session';
-import { colors, type IconName } from '../ui';
+import { colors, type IconName, fontSize } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 
 /** Each tab with the first load its screen makes on focus, sent as the tab is pressed. */
@@ -68,7 +68,7 @@ const screenOptions = {
   tabBarActiveTintColor: colors.accent,
   tabBarInactiveTintColor: colors.tabInactive,
   // The line height keeps Chinese glyphs from being clipped by an 11-unit line box.
-  tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
+  tabBarLabelStyle: { fontSize: fontSize.xs, lineHeight: 14, fontWeight: '600' },
   // A fixed 64: the bar does not grow by the bottom safe-area inset.
   tabBarStyle: {
     backgroundColor: colors.white,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { over, readableOn } from './contrast';
-import { colors, tint } from './theme';
+import { colors, tint, fontSize } from './theme';
 
 /**
  * A status label on the pale tint of its colour. Badges stand on white cards (in dark mode too);
@@ -21,5 +21,5 @@ export function Badge({ label, color }: { label: string; color: string }) {
 
 const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: fontSize.sm, fontWeight: '600' },
 });

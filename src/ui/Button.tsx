@@ -11,7 +11,7 @@ import {
 
 import { a11yState } from './a11y';
 import type { IconName } from './icons';
-import { colors, MIN_TOUCH } from './theme';
+import { colors, MIN_TOUCH, fontSize } from './theme';
 
 export type ButtonPreset = 'primary' | 'outline' | 'link' | 'success';
 
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   },
   small: { minHeight: 30, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.85 },
-  text: { fontSize: 16, fontWeight: '600' },
-  smallText: { fontSize: 13 },
+  text: { fontSize: fontSize.xl, fontWeight: '600' },
+  smallText: { fontSize: fontSize.md },
 });

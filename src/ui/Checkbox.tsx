@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState, webKeys } from './a11y';
-import { colors, MIN_TOUCH } from './theme';
+import { colors, MIN_TOUCH, fontSize } from './theme';
 
 export interface CheckboxProps {
   checked: boolean;
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tick: { fontSize: 11, lineHeight: 14, color: colors.white, fontWeight: '700' },
-  text: { flex: 1, fontSize: 12, color: colors.textMuted },
+  tick: { fontSize: fontSize.xs, lineHeight: 14, color: colors.white, fontWeight: '700' },
+  text: { flex: 1, fontSize: fontSize.sm, color: colors.textMuted },
 });

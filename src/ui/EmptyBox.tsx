@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
-import { colors } from './theme';
+import { colors, fontSize } from './theme';
 
 export interface EmptyBoxProps {
   icon: IconName;
@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   // The sentences are muted rather than the icon's grey, which reads at only 2.6:1 on white.
-  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  hint: { fontSize: 12, color: colors.textMuted, textAlign: 'center' },
+  text: { fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },
+  hint: { fontSize: fontSize.sm, color: colors.textMuted, textAlign: 'center' },
 });

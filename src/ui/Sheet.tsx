@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, Vi
 import { IconButton } from './IconButton';
 import { SheetGuard } from './SheetGuard';
 import { StatusLine } from './StatusLine';
-import { colors } from './theme';
+import { colors, fontSize } from './theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   cardBottom: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24 },
   cardCenter: { borderRadius: 18, paddingBottom: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   // The icon's drawing lines up with the card's text edge; its touch area reaches past it.
   close: { marginVertical: -12, marginRight: -10 },
   message: { paddingHorizontal: 20 },

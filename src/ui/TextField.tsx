@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { colors } from './theme';
+import { colors, fontSize } from './theme';
 
 export type FieldKeyboard = 'default' | 'phone' | 'number' | 'decimal';
 
@@ -96,7 +96,7 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, color: colors.textMuted, marginBottom: 6, fontWeight: '500' },
+  label: { fontSize: fontSize.md, color: colors.textMuted, marginBottom: 6, fontWeight: '500' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.grey,
   },
-  prefixText: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  prefixText: { fontSize: fontSize.lg, color: colors.text, fontWeight: '600' },
   // No width of its own: a browser's input is 20 characters wide unless told, which spills out
   // of a half-width cell.
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.lg, color: colors.text, paddingVertical: 10 },
   inputMultiline: { minHeight: 88, paddingVertical: 0 },
 });

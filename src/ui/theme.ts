@@ -78,8 +78,16 @@ export const fontSize = {
   lg: 15,
   xl: 16,
   title: 18,
+  /** The sign-out line, a touch larger than a sheet's title. */
+  prominent: 19,
   page: 20,
+  /** The greeting and the big figures of the statistics. */
+  heading: 22,
+  /** The workbench's figures. */
+  figure: 24,
   hero: 28,
+  /** The letter of the app's logo. */
+  logo: 34,
 } as const;
 export type FontSize = keyof typeof fontSize;
 

@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  logoChar: { color: colors.white, fontSize: 34, fontWeight: '800' },
+  logoChar: { color: colors.white, fontSize: fontSize.logo, fontWeight: '800' },
   name: { fontSize: fontSize.page, fontWeight: '700' },
   slogan: { fontSize: fontSize.md },
   description: { fontSize: fontSize.base, lineHeight: 23, color: colors.text },

@@ -18,6 +18,7 @@ import {
   useThemeColors,
   type BannerTone,
   type Segment,
+  fontSize,
 } from '../../ui';
 import {
   checkSendCode,
@@ -361,8 +362,8 @@ function DocLink({ title, color, onPress }: { title: string; color: string; onPr
 const styles = StyleSheet.create({
   // The frame applies the safe-area insets; these are the page's own margins inside them.
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
-  title: { fontSize: 28, fontWeight: '800', textAlign: 'center' },
-  slogan: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  title: { fontSize: fontSize.hero, fontWeight: '800', textAlign: 'center' },
+  slogan: { marginTop: 8, fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },
   modeRow: { marginTop: 32 },
   form: { marginTop: 20, gap: 12 },
   banner: { marginTop: 16 },
@@ -370,7 +371,7 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   centredLink: { alignItems: 'center', marginTop: 12 },
   agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 24 },
-  agreementText: { fontSize: 12, color: colors.textMuted },
+  agreementText: { fontSize: fontSize.sm, color: colors.textMuted },
   docLink: { minHeight: MIN_TOUCH, justifyContent: 'center' },
-  docTitle: { fontSize: 12, color: colors.accent },
+  docTitle: { fontSize: fontSize.sm, color: colors.accent },
 });

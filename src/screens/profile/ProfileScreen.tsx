@@ -293,5 +293,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   // Red on white reads at 3.75:1, enough only for large bold text: 19 and bold is large.
-  logoutText: { fontSize: 19, fontWeight: '700', color: colors.red },
+  logoutText: { fontSize: fontSize.prominent, fontWeight: '700', color: colors.red },
 });

@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   icon: { width: 32, height: 32, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
-  value: { marginTop: spacing.xxs, fontSize: 22, fontWeight: '800', color: colors.text },
+  value: { marginTop: spacing.xxs, fontSize: fontSize.heading, fontWeight: '800', color: colors.text },
   label: { fontSize: fontSize.sm, color: colors.textMuted },
 });

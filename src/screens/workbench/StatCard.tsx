@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, tint, type IconName } from '../../ui';
+import { colors, tint, type IconName, fontSize } from '../../ui';
 
 export interface StatCardProps {
   icon: IconName;
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  value: { marginTop: 4, fontSize: 24, fontWeight: '800', color: colors.text },
-  label: { fontSize: 12, color: colors.textMuted },
-  tip: { fontSize: 12, color: colors.accent, fontWeight: '600' },
+  value: { marginTop: 4, fontSize: fontSize.figure, fontWeight: '800', color: colors.text },
+  label: { fontSize: fontSize.sm, color: colors.textMuted },
+  tip: { fontSize: fontSize.sm, color: colors.accent, fontWeight: '600' },
 });

@@ -18,6 +18,7 @@ import {
   SectionTitle,
   tint,
   type IconName,
+  fontSize,
 } from '../../ui';
 import { greetingLine, readDashboard, type DashboardClassRow, type DashboardFigures } from './rules';
 import { StatCard } from './StatCard';
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  greeting: { fontSize: 22, fontWeight: '800', color: colors.text },
-  motto: { marginTop: 4, fontSize: 13, color: colors.textMuted },
+  greeting: { fontSize: fontSize.heading, fontWeight: '800', color: colors.text },
+  motto: { marginTop: 4, fontSize: fontSize.md, color: colors.textMuted },
   body: { padding: 16, paddingBottom: 24 },
   cards: { flexDirection: 'row', gap: 10, marginBottom: 8 },
   gap: { height: 10 },
@@ -190,6 +191,6 @@ const styles = StyleSheet.create({
     backgroundColor: tint(colors.accent),
   },
   classText: { flex: 1 },
-  className: { fontSize: 15, fontWeight: '700', color: colors.text },
-  classMeta: { marginTop: 2, fontSize: 12, color: colors.textMuted },
+  className: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  classMeta: { marginTop: 2, fontSize: fontSize.sm, color: colors.textMuted },
 });
