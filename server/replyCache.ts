@@ -20,6 +20,11 @@ export class ReplyCache {
     return `c${await this.store.versions.ofClass(classId)}`;
   }
 
+  /** The version of a class read together with its access check, in this request. */
+  static classRead(cls: { version: number }): () => Promise<string> {
+    return async () => `c${cls.version}`;
+  }
+
   async teacherVersion(teacherId: number): Promise<string> {
     return `t${await this.store.versions.ofTeacher(teacherId)}`;
   }

@@ -4,6 +4,7 @@ import { isoNow, type ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { pupilProfile } from '../figures';
 import { currentSemester } from '../seed';
+import { ReplyCache } from '../replyCache';
 import { authenticate } from '../session';
 import { asBody, bodyId, integerIn, optionalText, pathId, text } from '../validate';
 import { classOf, param, queryValue, sendJson } from './guards';
@@ -73,10 +74,8 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   api.get('/api/teacher/classes/:classId/students', async (request, reply) => {
     const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
-    const json = await kept.json(
-      `roster ${cls.id}`,
-      () => kept.classVersion(cls.id),
-      () => store.classes.roster(cls.id),
+    const json = await kept.json(`roster ${cls.id}`, ReplyCache.classRead(cls), () =>
+      store.classes.roster(cls.id),
     );
     return sendJson(reply, json);
   });

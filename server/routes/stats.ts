@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localDay, type ServiceContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { classReport, classStats, classTrend, dashboard, knowledgeMatrix, REPORT_PERIODS } from '../figures';
+import { ReplyCache } from '../replyCache';
 import { authenticate } from '../session';
 import { asBody } from '../validate';
 import { classOf, param, queryValue, sendJson } from './guards';
@@ -29,21 +30,17 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   api.get('/api/teacher/classes/:classId/stats', async (request, reply) => {
     const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
-    const json = await kept.json(
-      `stats ${cls.id}`,
-      () => kept.classVersion(cls.id),
-      () => classStats(store, cls.id),
+    const json = await kept.json(`stats ${cls.id}`, ReplyCache.classRead(cls), () =>
+      classStats(store, cls.id),
     );
     return sendJson(reply, json);
   });
 
   api.get('/api/teacher/classes/:classId/stats/knowledge', async (request, reply) => {
     const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
-    const json = await kept.json(
-      `matrix ${cls.id}`,
-      () => kept.classVersion(cls.id),
-      async () => ({ rows: await knowledgeMatrix(store, cls.id) }),
-    );
+    const json = await kept.json(`matrix ${cls.id}`, ReplyCache.classRead(cls), async () => ({
+      rows: await knowledgeMatrix(store, cls.id),
+    }));
     return sendJson(reply, json);
   });
 
@@ -51,10 +48,8 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
     const now = ctx.now();
     // The trend ends today: a copy of yesterday's is no copy of today's.
-    const json = await kept.json(
-      `trend ${cls.id} ${localDay(now)}`,
-      () => kept.classVersion(cls.id),
-      () => classTrend(store, cls.id, now),
+    const json = await kept.json(`trend ${cls.id} ${localDay(now)}`, ReplyCache.classRead(cls), () =>
+      classTrend(store, cls.id, now),
     );
     return sendJson(reply, json);
   });

@@ -15,6 +15,8 @@ export interface TaughtClass {
   grade: number;
   semester: string | null;
   subject: string | null;
+  /** The version of the class's figures and roster when it was read (see versions.ts). */
+  version: number;
 }
 
 export interface ClassRecord {
@@ -52,11 +54,13 @@ export function classes(db: Db, engine: Engine) {
       : sql<boolean>`instr(${sql.ref(column)}, ${keyword}) > 0`;
 
   // The access check of every class- and assignment-scoped request: compiled once.
+  // The class's version comes with it: a kept reply of the class needs no second round trip.
   const taught = compiledOnce(db, (teacherId: number, classId: number) =>
     db
       .selectFrom('teacher_classes as tc')
       .innerJoin('classes as c', 'c.id', 'tc.class_id')
-      .select(['c.id', 'c.name', 'c.grade', 'c.semester', 'tc.subject'])
+      .leftJoin('class_versions as v', 'v.class_id', 'tc.class_id')
+      .select(['c.id', 'c.name', 'c.grade', 'c.semester', 'tc.subject', 'v.version'])
       .where('tc.teacher_id', '=', teacherId)
       .where('tc.class_id', '=', classId),
   );
@@ -114,7 +118,7 @@ export function classes(db: Db, engine: Engine) {
     /** The class when the teacher teaches it. */
     async taught(teacherId: number, classId: number): Promise<TaughtClass | undefined> {
       const [row] = await taught(teacherId, classId);
-      return row;
+      return row && { ...row, version: Number(row.version ?? 0) };
     },
 
     async taughtBy(teacherId: number): Promise<(TeacherClass & { grade: number })[]> {
