@@ -16,6 +16,8 @@ export interface IconButtonProps {
   disabled?: boolean;
   /** A spinner stands in the icon's place, and the button ignores taps. */
   busy?: boolean;
+  /** The icon's size; the preset's when not given. */
+  size?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -27,6 +29,7 @@ export function IconButton({
   preset = 'plain',
   disabled = false,
   busy = false,
+  size,
   style,
 }: IconButtonProps) {
   const inactive = disabled || busy;
@@ -43,7 +46,7 @@ export function IconButton({
       {busy ? (
         <ActivityIndicator size="small" color={look.fg} aria-hidden />
       ) : (
-        <Ionicons name={icon} size={look.size} color={look.fg} />
+        <Ionicons name={icon} size={size ?? look.size} color={look.fg} />
       )}
     </Pressable>
   );

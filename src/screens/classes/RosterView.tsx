@@ -1,16 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { FocusLoad } from '../../shell/useFocusLoad';
 import {
   Button,
-  colors,
   EmptyBox,
   StatusLine,
   ListGap,
   LoadState,
-  MIN_TOUCH,
+  IconButton,
   SectionTitle,
   spacing,
   TextField,
@@ -114,16 +112,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
 export default RosterView;
 
 function ClearButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="清除搜索"
-      onPress={onPress}
-      style={styles.clear}
-    >
-      <Ionicons name="close-circle" size={18} color={colors.grey} />
-    </Pressable>
-  );
+  return <IconButton icon="close-circle" label="清除搜索" size={18} onPress={onPress} style={styles.clear} />;
 }
 
 const keyOf = (row: StudentRow) => row.key;
@@ -131,13 +120,7 @@ const keyOf = (row: StudentRow) => row.key;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  clear: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: -12,
-  },
+  clear: { marginRight: -12 },
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
   failure: { alignItems: 'flex-start', marginBottom: spacing.sm },
 });
