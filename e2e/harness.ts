@@ -83,6 +83,9 @@ export function startService(options: {
     WEB_DIR: options.webDir,
     // The development outbox that the code flows read exists only outside production.
     NODE_ENV: 'development',
+    // Every flow's page and arranging calls come from 127.0.0.1, and the suite registers and
+    // signs in by code more often than one address may in an hour; the limits have their own tests.
+    ADDRESS_LIMIT_PER_HOUR: '100000',
   };
   delete env.CORS_ORIGINS;
   const child = spawn(path.join(BIN, 'tsx'), ['server/main.ts'], {

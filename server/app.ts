@@ -46,6 +46,11 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void };
   /** Proxies whose X-Forwarded-For names the caller (addresses or CIDRs), for the per-address limits. */
   trustProxy?: string;
+  /**
+   * The hourly count of SMS codes, code tries and registrations one address may send (default 20).
+   * A school whose teachers all reach the Service through one NAT address may need more.
+   */
+  addressLimitPerHour?: number;
   /** Seed the demo school into a new database (default yes, in production no). */
   seed?: boolean;
   /** The seeded demo teacher's password; production without one makes a random password. */
@@ -258,7 +263,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // The development sender's only trace is the Service's own log; a quiet Service (tests) keeps none.
   const log = (line: string) => (options.log ? app.log.info(line) : undefined);
   const outbox = options.smsSender || production ? undefined : new DevOutbox(log, now);
-  const limits = makeLimiters(app, store, now);
+  const limits = makeLimiters(app, store, now, options.addressLimitPerHour);
   const ctx: ServiceContext = {
     store,
     kept: new ReplyCache(store),

@@ -69,3 +69,53 @@ describe('seeding in production', () => {
     }
   });
 });
+
+describe('ADDRESS_LIMIT_PER_HOUR', () => {
+  it.each([
+    ['', undefined],
+    ['500', 500],
+    [' 1 ', 1],
+  ])('%j is read as %j', (value, read) => {
+    expect(settingsFromEnv({ ADDRESS_LIMIT_PER_HOUR: value }).options.addressLimitPerHour).toBe(read);
+  });
+
+  it.each(['0', '-5', '2.5', 'many', '1e3', '2000000'])(
+    '%j stops start-up with a sentence naming it',
+    (value) => {
+      expect(() => settingsFromEnv({ ADDRESS_LIMIT_PER_HOUR: value })).toThrow(
+        new SettingsError(
+          `ADDRESS_LIMIT_PER_HOUR must be a whole number from 1 to 1000000; not understood: ${JSON.stringify(value)}`,
+        ),
+      );
+    },
+  );
+
+  it('sets the hourly count of registrations and code sign-ins one address may send', async () => {
+    const h = await startService({ addressLimitPerHour: 3 });
+    try {
+      const register = (i: number) =>
+        call(h.app, 'POST', '/api/auth/register', {
+          body: {
+            username: `nat_${i}`,
+            phone: `1370000000${i}`,
+            password: 'secret99',
+            role: 'TEACHER',
+            agreed: true,
+          },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await register(i)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const codeLogin = () =>
+        call(h.app, 'POST', '/api/auth/login', {
+          body: { phone: '13700000009', code: '123456', role: 'TEACHER' },
+        });
+      const tries: number[] = [];
+      for (let i = 0; i < 4; i++) tries.push((await codeLogin()).status);
+      expect(tries.slice(0, 3).every((s) => s !== 429)).toBe(true);
+      expect(tries[3]).toBe(429);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -66,6 +66,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       production,
       log: env.SERVICE_LOG !== '0',
       trustProxy: readTrustProxy(env.TRUST_PROXY),
+      addressLimitPerHour: addressLimit(env.ADDRESS_LIMIT_PER_HOUR),
       // A production database starts empty; the demo school only when asked for.
       seed: production ? env.DEMO_SCHOOL === '1' : true,
       demoPassword: env.DEMO_PASSWORD || undefined,
@@ -78,5 +79,16 @@ function poolSize(value: string | undefined): number | undefined {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1 || n > 1000)
     throw new Error(`DATABASE_POOL is not a number of connections: ${value}`);
+  return n;
+}
+
+/** ADDRESS_LIMIT_PER_HOUR: a whole number of requests; anything else stops start-up. */
+function addressLimit(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!/^\s*\d+\s*$/.test(value) || n < 1 || n > 1_000_000)
+    throw new SettingsError(
+      `ADDRESS_LIMIT_PER_HOUR must be a whole number from 1 to 1000000; not understood: ${JSON.stringify(value)}`,
+    );
   return n;
 }

@@ -88,7 +88,12 @@ export interface Limiters {
 }
 
 /** The Service's limiters over the store's counts. */
-export function makeLimiters(app: FastifyInstance, store: Store, now: () => Date): Limiters {
+export function makeLimiters(
+  app: FastifyInstance,
+  store: Store,
+  now: () => Date,
+  addressPerHour?: number,
+): Limiters {
   app.decorateRequest('signInAccount', '');
   let clearedAt = 0;
   const clear = async () => {
@@ -101,7 +106,12 @@ export function makeLimiters(app: FastifyInstance, store: Store, now: () => Date
     name: keyof Limiters,
     keyOf: (request: FastifyRequest) => string,
     message: (minutes: number) => string,
-  ) => limiter(store, now, clear, name, THROTTLES[name], keyOf, message);
+  ) => {
+    const hourly = name === 'smsAddress' || name === 'codeAddress' || name === 'registerAddress';
+    const limit =
+      hourly && addressPerHour !== undefined ? { ...THROTTLES[name], max: addressPerHour } : THROTTLES[name];
+    return limiter(store, now, clear, name, limit, keyOf, message);
+  };
   const tooManyFailures = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
   return {
     passwordPair: make(
