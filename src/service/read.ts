@@ -58,14 +58,18 @@ export function readId(value: unknown): Id | undefined {
 }
 
 /**
- * The `message` of a failure reply as the teacher reads it: a text as sent, a number as its
- * digits; anything else (null, a yes/no, a list, an object) is no message.
+ * A text to show as sent: a text as it is, a number as its digits; anything else (null, a
+ * yes/no, a list, an object) is none.
  */
-export function readMessage(reply: unknown): string | undefined {
-  const message = asObject(reply).message;
-  if (typeof message === 'string') return message;
-  const number = readNumber(message);
+export function readShown(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  const number = readNumber(value);
   return number === undefined ? undefined : String(number);
+}
+
+/** The `message` of a failure reply as the teacher reads it. */
+export function readMessage(reply: unknown): string | undefined {
+  return readShown(asObject(reply).message);
 }
 
 export function readBoolean(value: unknown): boolean {

@@ -1,4 +1,14 @@
-import { asList, asObject, idKey, keyMaker, readId, readNumber, readText, type Id } from '../../service';
+import {
+  asList,
+  asObject,
+  idKey,
+  keyMaker,
+  readId,
+  readNumber,
+  readShown,
+  readText,
+  type Id,
+} from '../../service';
 
 /** A class as the tab uses it: a chip of the assign dialog and the name on an assignment's meta line. */
 export interface ClassEntry {
@@ -96,13 +106,6 @@ function gradeText(value: unknown): string {
   return text === '' || Number(text) === 0 ? '' : text;
 }
 
-/** An option is shown as sent; a number is shown as its digits, anything else is no line. */
-function optionText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  const number = readNumber(value);
-  return number === undefined ? undefined : String(number);
-}
-
 export function readPaper(value: unknown): PaperView {
   const record = asObject(value);
   const keyOf = keyMaker();
@@ -115,7 +118,7 @@ export function readPaper(value: unknown): PaperView {
       score: readNumber(q.score),
       stem: readText(q.stem),
       options: asList<unknown>(q.options)
-        .map(optionText)
+        .map(readShown)
         .filter((o): o is string => o !== undefined),
       answer: readText(q.answer),
       analysis: readText(q.analysis),

@@ -1,4 +1,14 @@
-import { asList, asObject, idKey, keyMaker, readId, readNumber, readText, type Id } from '../../service';
+import {
+  asList,
+  asObject,
+  idKey,
+  keyMaker,
+  readId,
+  readNumber,
+  readShown,
+  readText,
+  type Id,
+} from '../../service';
 
 /** A class as the tab uses it: a chip, and the class whose figures are shown. */
 export interface ClassEntry {
@@ -134,13 +144,6 @@ export function readMatrixCells(value: unknown): KnowledgeCell[] | undefined {
   return cells;
 }
 
-/** A line that is not a text (null, a number sent by mistake) is no line. */
-function lineText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  const number = readNumber(value);
-  return number === undefined ? undefined : String(number);
-}
-
 export function readReport(value: unknown): ReportView {
   const record = asObject(value);
   return {
@@ -150,7 +153,7 @@ export function readReport(value: unknown): ReportView {
       return {
         title: readText(section.title),
         lines: asList<unknown>(section.lines)
-          .map(lineText)
+          .map(readShown)
           .filter((line): line is string => line !== undefined),
       };
     }),
