@@ -1,13 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Appearance, Platform, StyleSheet, View } from 'react-native';
 
-import { teacherDashboard } from '../service';
 import { AuthProvider } from '../session';
-import { startEarlyLoad } from './earlyLoad';
-
-// A sign-in always opens the workbench: its request leaves with the sign-in's reply, before
-// the tabs and the workbench are mounted for it.
-const openWorkbench = (token: string) => startEarlyLoad(teacherDashboard, token);
+import { openWorkbenchEarly } from './signInLoad';
 
 /** Lets the theme follow the phone's (or the browser's) light or dark setting. */
 export function WebOnlyColorSchemeUpdater({ children }: { children: ReactNode }) {
@@ -54,7 +49,7 @@ export function Provider({ children }: { children: ReactNode }) {
   return (
     <WebOnlyColorSchemeUpdater>
       <WebOnlyPrettyScrollbar>
-        <AuthProvider onSignIn={openWorkbench}>
+        <AuthProvider onSignIn={openWorkbenchEarly}>
           <View style={styles.root}>{children}</View>
         </AuthProvider>
       </WebOnlyPrettyScrollbar>

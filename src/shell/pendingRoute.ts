@@ -11,6 +11,9 @@ export function rememberRoute(route: Href | null): void {
   pending = route;
 }
 
+/** The remembered route, left in place (the sign-in's first request depends on where it leads). */
+export const rememberedRoute = (): Href | null => pending;
+
 /** The remembered route, once: the login page asks for it as the sign-in completes. */
 export function takeRememberedRoute(): Href | null {
   const route = pending;
