@@ -1,7 +1,7 @@
 // Readers for replies at the boundary: the Service is outside the app, so a member may be
 // missing, null or of another type. Screens read records through these (and the per-record
 // readers built on them) instead of trusting the declared types.
-import type { Id } from './records';
+import { asList, type Id } from './records';
 
 export type Json = Record<string, unknown>;
 
@@ -82,6 +82,25 @@ export function readBoolean(value: unknown): boolean {
  */
 export function idKey(id: Id): string {
   return `${typeof id}:${id}`;
+}
+
+/**
+ * Reads every record of a list reply that `read` accepts (one without an id is left out, as it
+ * could be neither opened nor told apart), each keyed by its id through one keyMaker; anything
+ * but a list reads as none.
+ */
+export function readKeyed<R>(
+  value: unknown,
+  read: (item: unknown) => R | undefined,
+  id: (row: R) => Id,
+): (R & { key: string })[] {
+  const keyOf = keyMaker();
+  const rows: (R & { key: string })[] = [];
+  for (const item of asList<unknown>(value)) {
+    const row = read(item);
+    if (row !== undefined) rows.push({ ...row, key: keyOf(idKey(id(row))) });
+  }
+  return rows;
 }
 
 /**

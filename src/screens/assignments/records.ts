@@ -4,6 +4,7 @@ import {
   idKey,
   keyMaker,
   readId,
+  readKeyed,
   readNumber,
   readShown,
   readText,
@@ -58,44 +59,38 @@ export interface PaperView {
 
 /** The class list reply; a class without an id can be neither chosen nor matched, so it is left out. */
 export function readClasses(value: unknown): ClassEntry[] {
-  const keyOf = keyMaker();
-  const out: ClassEntry[] = [];
-  for (const item of asList<unknown>(value)) {
-    const record = asObject(item);
-    const classId = readId(record.classId);
-    if (classId === undefined) continue;
-    out.push({
-      key: keyOf(idKey(classId)),
-      classId,
-      name: readText(record.name),
-      subject: readText(record.subject),
-    });
-  }
-  return out;
+  return readKeyed(
+    value,
+    (item) => {
+      const record = asObject(item);
+      const classId = readId(record.classId);
+      if (classId === undefined) return undefined;
+      return { classId, name: readText(record.name), subject: readText(record.subject) };
+    },
+    (row) => row.classId,
+  );
 }
 
 /** The assignment list reply, in the Service's order; a row without an id cannot be graded and is left out. */
 export function readAssignments(value: unknown): AssignmentRow[] {
-  const keyOf = keyMaker();
-  const out: AssignmentRow[] = [];
-  for (const item of asList<unknown>(value)) {
-    const record = asObject(item);
-    const id = readId(record.id);
-    if (id === undefined) continue;
-    out.push({
-      key: keyOf(idKey(id)),
-      id,
-      title: readText(record.title),
-      status: typeof record.status === 'string' ? record.status : undefined,
-      subject: readText(record.subject),
-      classId: readId(record.classId),
-      graded: readNumber(record._graded) ?? 0,
-      students: readNumber(record._students) ?? 0,
-      publishAt: readText(record.publishAt),
-      createdAt: readText(record.createdAt),
-    });
-  }
-  return out;
+  return readKeyed(value, readAssignment, (row) => row.id);
+}
+
+function readAssignment(value: unknown): Omit<AssignmentRow, 'key'> | undefined {
+  const record = asObject(value);
+  const id = readId(record.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    title: readText(record.title),
+    status: typeof record.status === 'string' ? record.status : undefined,
+    subject: readText(record.subject),
+    classId: readId(record.classId),
+    graded: readNumber(record._graded) ?? 0,
+    students: readNumber(record._students) ?? 0,
+    publishAt: readText(record.publishAt),
+    createdAt: readText(record.createdAt),
+  };
 }
 
 /** A grade of 0, '' or '0', or one of another type, is no grade. */

@@ -1,29 +1,13 @@
 import {
   asList,
   asObject,
-  idKey,
-  keyMaker,
   readBoolean,
   readId,
+  readKeyed,
   readNumber,
   readText,
   type Id,
 } from '../../service';
-
-/** Reads every record of a list reply that has an id; anything but a list reads as none. */
-function readKeyed<T extends { key: string }>(
-  value: unknown,
-  read: (item: unknown) => Omit<T, 'key'> | undefined,
-  id: (row: Omit<T, 'key'>) => Id,
-): T[] {
-  const keyOf = keyMaker();
-  const rows: T[] = [];
-  for (const item of asList<unknown>(value)) {
-    const row = read(item);
-    if (row) rows.push({ ...row, key: keyOf(idKey(id(row))) } as T);
-  }
-  return rows;
-}
 
 /** A class card, read from a `TeacherClass`. */
 export interface ClassRow {
@@ -50,7 +34,7 @@ export function readClass(value: unknown): Omit<ClassRow, 'key'> | undefined {
 }
 
 export function readClasses(value: unknown): ClassRow[] {
-  return readKeyed<ClassRow>(value, readClass, (row) => row.classId);
+  return readKeyed(value, readClass, (row) => row.classId);
 }
 
 /** A search hit, read from a `ClassSearchHit`. */
@@ -76,7 +60,7 @@ export function readHit(value: unknown): Omit<HitRow, 'key'> | undefined {
 }
 
 export function readHits(value: unknown): HitRow[] {
-  return readKeyed<HitRow>(value, readHit, (row) => row.classId);
+  return readKeyed(value, readHit, (row) => row.classId);
 }
 
 /** The members a roster card and the profile card share. */
@@ -112,7 +96,7 @@ export function readStudent(value: unknown): Omit<StudentRow, 'key'> | undefined
 }
 
 export function readStudents(value: unknown): StudentRow[] {
-  return readKeyed<StudentRow>(value, readStudent, (row) => row.studentId);
+  return readKeyed(value, readStudent, (row) => row.studentId);
 }
 
 export interface SubjectRow {

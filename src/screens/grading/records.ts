@@ -1,14 +1,4 @@
-import {
-  asList,
-  asObject,
-  idKey,
-  keyMaker,
-  readId,
-  readNumber,
-  readOptionalText,
-  readText,
-  type Id,
-} from '../../service';
+import { asObject, readId, readKeyed, readNumber, readOptionalText, readText, type Id } from '../../service';
 
 /** One pupil's row as the page draws it, read from a `SubmissionRow` of the Service. */
 export interface Submission {
@@ -46,13 +36,7 @@ export function readSubmission(value: unknown): Omit<Submission, 'key'> | undefi
  * gets a numbered key for the repeat rather than two rows sharing one.
  */
 export function readSubmissions(value: unknown): Submission[] {
-  const keyOf = keyMaker();
-  const rows: Submission[] = [];
-  for (const item of asList<unknown>(value)) {
-    const row = readSubmission(item);
-    if (row) rows.push({ ...row, key: keyOf(idKey(row.studentId)) });
-  }
-  return rows;
+  return readKeyed(value, readSubmission, (row) => row.studentId);
 }
 
 /**

@@ -1,9 +1,9 @@
 import {
   asList,
   asObject,
-  idKey,
   keyMaker,
   readId,
+  readKeyed,
   readNumber,
   readShown,
   readText,
@@ -66,15 +66,15 @@ export interface ReportView {
 
 /** The class list reply; a class without an id can be neither requested nor highlighted, so it is left out. */
 export function readClasses(value: unknown): ClassEntry[] {
-  const keyOf = keyMaker();
-  const out: ClassEntry[] = [];
-  for (const item of asList<unknown>(value)) {
-    const record = asObject(item);
-    const classId = readId(record.classId);
-    if (classId === undefined) continue;
-    out.push({ key: keyOf(idKey(classId)), classId, name: readText(record.name) });
-  }
-  return out;
+  return readKeyed(
+    value,
+    (item) => {
+      const record = asObject(item);
+      const classId = readId(record.classId);
+      return classId === undefined ? undefined : { classId, name: readText(record.name) };
+    },
+    (row) => row.classId,
+  );
 }
 
 /**
