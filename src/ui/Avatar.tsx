@@ -13,7 +13,8 @@ export interface AvatarProps {
 
 /** A round tile with the first whole character of a name. */
 export function Avatar({ name, fallback, size = 40, color = colors.accent }: AvatarProps) {
-  const letter = firstCharacter(typeof name === 'string' ? name : '') || fallback;
+  // A name of blanks has no letter to show either.
+  const letter = firstCharacter(typeof name === 'string' ? name.trim() : '') || fallback;
   return (
     <View
       style={[

@@ -55,3 +55,10 @@ export function hasBrokenCharacter(text: string): boolean {
   }
   return false;
 }
+
+export const UNNAMED_PUPIL = '未命名学员';
+
+/** A pupil's name as every list shows it: a name that is empty or only blanks reads 未命名学员. */
+export function pupilName(nickname: string): string {
+  return nickname.trim() === '' ? UNNAMED_PUPIL : nickname;
+}

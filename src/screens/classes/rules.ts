@@ -1,3 +1,4 @@
+import { pupilName } from '../../ui/text';
 import { firstCharacter } from '../../ui';
 import type { CreateClassBody } from '../../service';
 
@@ -75,10 +76,8 @@ export function pupilMeta({ phone, gradeLevel, isVip }: PupilFields): string {
   return isVip ? `${base} · VIP` : base;
 }
 
-/** A name made only of blanks would draw nothing, so it counts as no name. */
-export function pupilName(nickname: string): string {
-  return nickname.trim() === '' ? '未命名学员' : nickname;
-}
+// One rule for the whole app, shared with the grading list.
+export { pupilName };
 
 /** The avatar's letter: the first whole character of the name, or "?" without one. */
 export function avatarLetter(nickname: string): string {

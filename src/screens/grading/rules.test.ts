@@ -138,6 +138,10 @@ describe('titles and names', () => {
     [sheetTitle, '', '批改 · 学员'],
     [pupilName, '李小明', '李小明'],
     [pupilName, '', '未命名学员'],
+    [pupilName, '  ', '未命名学员'],
+    [pupilName, '\u3000', '未命名学员'],
+    [pupilName, ' 李小明 ', ' 李小明 '],
+    [sheetTitle, '  ', '批改 · 学员'],
   ])('%p(%j) is %j', (rule, input, text) => {
     expect(rule(input)).toBe(text);
   });

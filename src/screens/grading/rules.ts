@@ -1,3 +1,4 @@
+import { pupilName } from '../../ui/text';
 import { dateTimeText } from '../../ui/dates';
 import { colors } from '../../ui';
 
@@ -70,12 +71,11 @@ export function pageTitle(title: string): string {
 }
 
 export function sheetTitle(nickname: string): string {
-  return `批改 · ${nickname || '学员'}`;
+  return `批改 · ${nickname.trim() === '' ? '学员' : nickname}`;
 }
 
-export function pupilName(nickname: string): string {
-  return nickname || '未命名学员';
-}
+// One rule for the whole app, shared with the roster: a name of blanks reads 未命名学员 too.
+export { pupilName };
 
 /** A route parameter as one text: a repeated parameter counts by its first value. */
 export function routeText(value: string | string[] | undefined): string {

@@ -79,12 +79,14 @@ async function walkGrading(stage: Stage, input: GradingInput) {
   if (rows.length === 0) return expectDrawn('暂无学生提交记录');
   const first = rows[0];
   const nickname = textOr(member(first, 'nickname'));
-  expectDrawn(nickname || '未命名学员');
+  // A name of blanks is no name: the row reads 未命名学员, the sheet 批改 · 学员.
+  const named = nickname.trim() !== '';
+  expectDrawn(named ? nickname : '未命名学员');
   expectButton(`全部 ${rows.length}`);
 
   // The sheet, filled from the first row (the filter chips stand before the rows).
   await press(firstButtonBut(['返回', '催未交', /^(全部|待批改|已批改|未交) \d+$/]), service);
-  expectDrawn(`批改 · ${nickname || '学员'}`);
+  expectDrawn(`批改 · ${named ? nickname : '学员'}`);
   const score = numberOr(member(first, 'score'), undefined);
   expect(field('输入得分').props.value).toBe(
     score === undefined ? '' : String(Object.is(score, -0) ? 0 : score),
@@ -96,7 +98,7 @@ async function walkGrading(stage: Stage, input: GradingInput) {
   await press(button('保存批改'), service);
   if (refusedId(member(first, 'studentId'))) expectErrorLine('请求参数无效');
   else if (!isSuccess(input.save)) expectErrorLine(failureLine(input.save, '保存失败'));
-  else expect(drawn()).not.toContain(`批改 · ${nickname || '学员'}`);
+  else expect(drawn()).not.toContain(`批改 · ${named ? nickname : '学员'}`);
   if (refusedId(member(first, 'studentId')) || !isSuccess(input.save)) return;
 
   // 保存并下一位 from the first row ends in one of two ways: the sheet of another pupil to grade,
