@@ -130,12 +130,13 @@ describe('the list', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('before the first reply: the loading state and the pull indicator, no empty text', async () => {
+  it('before the first reply: the loading state alone, no pull indicator over it, no empty text', async () => {
     const fake = service();
     fake.hold(LIST_ROUTE);
     await open();
     expect(screen.getByText('加载中…')).toBeTruthy();
-    expect(indicator()).toBe(true);
+    // One spinner: the placeholder's; the pull indicator would be drawn over it.
+    expect(indicator()).toBe(false);
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     await fake.release(LIST_ROUTE);
     await loaded();

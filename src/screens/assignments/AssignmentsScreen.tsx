@@ -154,13 +154,17 @@ export function AssignmentsScreen() {
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
         contentContainerStyle={styles.body}
-        // The indicator shows during every load, also one that no pull started.
-        refreshControl={<RefreshControl refreshing={refreshing || loading} onRefresh={refresh} />}
+        // The indicator shows during every load once the cards are drawn, also one that no pull
+        // started; before that the placeholder's own spinner stands alone.
+        refreshControl={<RefreshControl refreshing={refreshing || (loading && loaded)} onRefresh={refresh} />}
+        // No header at all while it would be empty: the list's gap would stand above the first card.
         ListHeaderComponent={
-          <>
-            <StatusLine message={error} />
-            {loaded ? null : <LoadState error={error} onRetry={() => void reload()} />}
-          </>
+          error || !loaded ? (
+            <>
+              <StatusLine message={error} />
+              {loaded ? null : <LoadState error={error} onRetry={() => void reload()} />}
+            </>
+          ) : null
         }
         ListEmptyComponent={
           loaded ? (

@@ -29,9 +29,13 @@ export function ClassListView({ list, onOpen, onAdd }: ClassListViewProps) {
       renderItem={renderClass}
       ItemSeparatorComponent={ListGap}
       contentContainerStyle={styles.body}
-      // The indicator shows during every load of the list, also one that no pull started.
+      // The indicator shows during every load once the list is drawn, also one that no pull
+      // started; before that the placeholder's own spinner stands alone.
       refreshControl={
-        <RefreshControl refreshing={list.refreshing || list.loading} onRefresh={list.refresh} />
+        <RefreshControl
+          refreshing={list.refreshing || (list.loading && list.loaded)}
+          onRefresh={list.refresh}
+        />
       }
       ListHeaderComponent={
         <>
