@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  DEMO_TEACHER,
-  expect,
-  expectWorkbench,
-  newTeacherIdentity,
-  registerTeacher,
-  signInWithPassword,
-  test,
-} from '../support';
+import { DEMO_TEACHER, expect, expectWorkbench, signInWithPassword, test } from '../support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -78,11 +70,9 @@ test.describe('drawing', () => {
   });
 
   test('dark mode: the password sheet with its error shown reads at 4.5:1', async ({ page, flow }) => {
-    const who = newTeacherIdentity();
-    await flow.step('a new teacher in dark mode opens 修改登录密码', async () => {
+    await flow.step('the demo teacher in dark mode opens 修改登录密码', async () => {
       await page.emulateMedia({ colorScheme: 'dark' });
-      await registerTeacher(who);
-      await signInWithPassword(page, who.username, who.password);
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
       await expect(page).toHaveURL(/\/workbench$/);
       await page.getByRole('tab', { name: '我的', exact: true }).click();
       await page.getByText('设置', { exact: true }).first().click();
@@ -92,7 +82,8 @@ test.describe('drawing', () => {
     // The step's scan fails on any colour pair under 4.5:1 outside the fixed palette's allowances.
     await flow.step('a mismatched confirmation: the refusal shows in the sheet', async () => {
       const sheet = page.getByRole('dialog', { name: '修改登录密码' });
-      await sheet.getByLabel('当前密码', { exact: true }).fill(who.password);
+      // Refused before any request: the demo teacher's password stays as it is.
+      await sheet.getByLabel('当前密码', { exact: true }).fill(DEMO_TEACHER.password);
       await sheet.getByLabel('新密码', { exact: true }).fill('abcdef1');
       await sheet.getByLabel('确认新密码', { exact: true }).fill('abcdef2');
       await button(page, '确认修改').click();
