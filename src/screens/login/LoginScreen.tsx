@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
@@ -14,7 +14,6 @@ import {
   colors,
   MIN_TOUCH,
   SegmentedControl,
-  TextField,
   useThemeColors,
   type BannerTone,
   type Segment,
@@ -23,19 +22,16 @@ import {
 import {
   checkSendCode,
   checkSubmit,
-  COUNTDOWN_SPAN_MS,
-  COUNTDOWN_START,
-  COUNTDOWN_TICK_MS,
-  countdownAt,
   FALLBACKS,
-  sendCodeLabel,
   signInFailure,
   submitLabel,
   TEXTS,
-  TIP_DURATION_MS,
   type LoginMode,
   type Tip,
 } from './rules';
+import { LoginFields, type LoginEntries } from './LoginFields';
+import { useCountdown } from './useCountdown';
+import { useTimedTip } from './useTimedTip';
 
 const SEGMENTS: Segment<LoginMode>[] = [
   { value: 'password', label: '密码登录' },
@@ -47,6 +43,8 @@ const AGREEMENT = ['已阅读并同意', '《用户协议》', '与', '《隐私
 
 const TIP_TONES: Record<Tip['type'], BannerTone> = { error: 'error', ok: 'ok', warn: 'warn' };
 
+const NO_ENTRIES: LoginEntries = { account: '', userName: '', password: '', code: '', confirmation: '' };
+
 export function LoginScreen() {
   const router = useRouter();
   // The title and the banner's text stand on the page background (the banner's tint lets it
@@ -55,28 +53,12 @@ export function LoginScreen() {
   const { login, applySession, isAuthenticated } = useAuth();
 
   const [mode, setMode] = useState<LoginMode>('password');
-  const [account, setAccount] = useState('');
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const [entries, setEntries] = useState<LoginEntries>(NO_ENTRIES);
+  const change = useCallback((next: Partial<LoginEntries>) => setEntries((now) => ({ ...now, ...next })), []);
+  const { account, userName, password, code, confirmation } = entries;
   const [agreed, setAgreed] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  const [tip, setTip] = useState<Tip | null>(null);
-
-  // The banner and the countdown each own one timer; neither ever cancels the other.
-  const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (tipTimer.current) clearTimeout(tipTimer.current);
-      if (countdownTimer.current) clearInterval(countdownTimer.current);
-    };
-  }, []);
+  const { tip, flash, clear: clearTip } = useTimedTip();
+  const { countdown, start: startCountdown } = useCountdown();
 
   // Covers a sign-in here as well as a stored token that is restored while the page is open. A
   // start at another route that had to sign in first goes on to that route.
@@ -84,36 +66,9 @@ export function LoginScreen() {
     if (isAuthenticated) router.replace(takeRememberedRoute() ?? '/(tabs)');
   }, [isAuthenticated, router]);
 
-  const flash = useCallback((next: Tip, duration: number = TIP_DURATION_MS) => {
-    // A reply that arrives after the page has gone must not start a timer nobody cancels.
-    if (!mounted.current) return;
-    setTip(next);
-    if (tipTimer.current) clearTimeout(tipTimer.current);
-    tipTimer.current = setTimeout(() => {
-      tipTimer.current = null;
-      setTip(null);
-    }, duration);
-  }, []);
-
   // One busy state for the form: sending a code and submitting never run at once.
   const action = useAction((msg) => flash({ type: 'error', msg }));
   const busy = action.busy;
-
-  const startCountdown = () => {
-    if (countdownTimer.current) clearInterval(countdownTimer.current);
-    const deadline = Date.now() + COUNTDOWN_SPAN_MS;
-    setCountdown(COUNTDOWN_START);
-    // Computed from the deadline, not by decrementing, so a late tick cannot drift.
-    const timer = setInterval(() => {
-      const left = countdownAt(deadline, Date.now());
-      setCountdown(left);
-      if (left === 0) {
-        clearInterval(timer);
-        if (countdownTimer.current === timer) countdownTimer.current = null;
-      }
-    }, COUNTDOWN_TICK_MS);
-    countdownTimer.current = timer;
-  };
 
   const sendCode = async () => {
     const problem = checkSendCode(account);
@@ -125,7 +80,7 @@ export function LoginScreen() {
     const sent = await action.run(() => sendSmsCode(account), FALLBACKS.sendCode);
     if (!sent.ok) return;
     flash({ type: 'ok', msg: TEXTS.codeSent });
-    if (mounted.current) startCountdown();
+    startCountdown();
   };
 
   /** Checks the form for the mode, then runs the call with the busy flag and tells the outcome. */
@@ -188,10 +143,10 @@ export function LoginScreen() {
       TEXTS.resetDone,
       FALLBACKS.reset,
     );
-    if (done && mounted.current) {
+    if (done) {
       // The new password stays in the field, so the teacher can sign in with it at once.
       setMode('password');
-      setConfirmation('');
+      change({ confirmation: '' });
     }
   };
 
@@ -204,13 +159,10 @@ export function LoginScreen() {
 
   const pickSegment = (next: LoginMode) => {
     setMode(next);
-    setTip(null);
+    clearTip();
   };
 
   const isPasswordMode = mode === 'password';
-  const showsCode = mode === 'code' || mode === 'reset';
-  const passwordPlaceholder =
-    mode === 'register' ? '请设置登录密码' : mode === 'reset' ? '设置新密码(至少6位)' : '请输入登录密码';
 
   return (
     <Screen>
@@ -224,76 +176,15 @@ export function LoginScreen() {
           <SegmentedControl segments={SEGMENTS} value={mode} onChange={pickSegment} />
         </View>
 
-        <View style={styles.form}>
-          {/* One field, one value in every mode; only its keyboard and limit follow the mode. User
-              names run to 20 characters, Chinese included, which a phone keypad cannot type. */}
-          <TextField
-            value={account}
-            onChangeText={setAccount}
-            // A user name has no country code, so "+86" stands only before a phone number.
-            prefix={isPasswordMode ? undefined : '+86'}
-            placeholder={isPasswordMode ? '用户名 / 手机号' : '请输入手机号'}
-            keyboard={isPasswordMode ? 'default' : 'phone'}
-            maxLength={isPasswordMode ? 20 : 11}
-            autoCapitalize="none"
-            autoComplete={isPasswordMode ? 'username' : 'tel'}
-          />
-          {mode === 'register' ? (
-            <TextField
-              value={userName}
-              onChangeText={setUserName}
-              placeholder="请设置用户名(可输中文，2-20位)"
-              maxLength={20}
-              autoCapitalize="none"
-              // Android's autofill knows a new user name; the HTML attribute has only "username".
-              autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
-            />
-          ) : null}
-          {mode !== 'code' ? (
-            <TextField
-              value={password}
-              onChangeText={setPassword}
-              placeholder={passwordPlaceholder}
-              maxLength={64}
-              secure
-              autoComplete={isPasswordMode ? 'current-password' : 'new-password'}
-              // Enter (the keyboard's go key) in a mode's last field submits the form.
-              returnKeyType={mode === 'password' || mode === 'register' ? 'go' : undefined}
-              onSubmitEditing={mode === 'password' || mode === 'register' ? doSubmit : undefined}
-            />
-          ) : null}
-          {mode === 'reset' ? (
-            <TextField
-              value={confirmation}
-              onChangeText={setConfirmation}
-              placeholder="确认新密码"
-              maxLength={64}
-              secure
-              autoComplete="new-password"
-            />
-          ) : null}
-          {showsCode ? (
-            <TextField
-              value={code}
-              onChangeText={setCode}
-              placeholder="请输入验证码"
-              keyboard="number"
-              maxLength={6}
-              autoComplete="one-time-code"
-              returnKeyType="go"
-              onSubmitEditing={doSubmit}
-              right={
-                <Button
-                  label={sendCodeLabel(countdown)}
-                  onPress={sendCode}
-                  preset="link"
-                  size="small"
-                  disabled={countdown > 0 || busy}
-                />
-              }
-            />
-          ) : null}
-        </View>
+        <LoginFields
+          mode={mode}
+          entries={entries}
+          onChange={change}
+          countdown={countdown}
+          busy={busy}
+          onSendCode={sendCode}
+          onSubmit={doSubmit}
+        />
 
         {tip ? (
           <View style={styles.banner}>
@@ -318,7 +209,7 @@ export function LoginScreen() {
               linkColor={accent}
               onPress={() => {
                 setMode('reset');
-                setConfirmation('');
+                change({ confirmation: '' });
               }}
             />
           </View>
@@ -365,7 +256,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.hero, fontWeight: '800', textAlign: 'center' },
   slogan: { marginTop: 8, fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },
   modeRow: { marginTop: 32 },
-  form: { marginTop: 20, gap: 12 },
   banner: { marginTop: 16 },
   submit: { marginTop: 20 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
