@@ -1,6 +1,5 @@
 import { test as base, expect, type Page, type Response, type TestInfo } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -355,46 +354,6 @@ export async function registerTeacher(who: {
   });
   expect(reply.status, `registering ${who.phone} through the Service`).toBe(200);
   return reply.body;
-}
-
-/**
- * Registers a teacher as a second client on this machine would: from another loopback address.
- * The Service allows 20 registrations an hour from one address, and the flows that register
- * through the first already use them all; the flows that need a teacher of their own but do not
- * test registration use this one.
- */
-export async function registerTeacherElsewhere(who: {
-  phone: string;
-  username: string;
-  password: string;
-}): Promise<void> {
-  const body = JSON.stringify({
-    username: who.username,
-    phone: who.phone,
-    password: who.password,
-    role: 'TEACHER',
-    agreed: true,
-  });
-  const url = new URL(`${serviceOrigin()}/teacher/api/auth/register`);
-  const status = await new Promise<number>((resolve, reject) => {
-    const request = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: '127.0.0.2',
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      },
-      (reply) => {
-        reply.resume();
-        reply.on('end', () => resolve(reply.statusCode ?? 0));
-      },
-    );
-    request.once('error', reject);
-    request.end(body);
-  });
-  expect(status, `registering ${who.phone} through the Service`).toBe(200);
 }
 
 export async function passwordLoginStatus(account: string, password: string): Promise<number> {

@@ -5,15 +5,13 @@ import {
   DEMO_TEACHER,
   expect,
   expectWorkbench,
-  newTeacherIdentity,
-  registerTeacherElsewhere,
   pushInApp,
   serviceGet,
   signInWithPassword,
   storedToken,
   test,
 } from '../support';
-import { openClassesTab } from './classes.support';
+import { openClassesTab, signInNewTeacher } from './classes.support';
 
 // A quick double tap on a sheet's confirm button: the first tap confirms and the sheet closes on
 // the Service's (fast, local) reply; the second comes 50, 150 or 300 ms later at the same spot.
@@ -63,17 +61,6 @@ async function expectOnlyClosed(page: Page, url: RegExp, title: string): Promise
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
-/** A teacher of its own for the flow, signed in through the login page; the stored token. */
-async function signInOwnTeacher(page: Page): Promise<string> {
-  const who = newTeacherIdentity();
-  await registerTeacherElsewhere(who);
-  await signInWithPassword(page, who.username, who.password);
-  await expect(page).toHaveURL(/\/workbench$/);
-  const token = await storedToken(page);
-  expect(token, 'the token the app stored').toBeTruthy();
-  return token!;
-}
-
 async function call(token: string, method: string, route: string, body: unknown): Promise<void> {
   const origin = process.env.E2E_BASE_URL;
   const reply = await fetch(`${origin}/teacher${route}`, {
@@ -88,7 +75,7 @@ test.describe('a tap never lands on what is under a closing sheet', () => {
   test('创建班级 tapped twice does not open the class card under it', async ({ page, flow }) => {
     let token = '';
     await flow.step('a new teacher with a full list of classes opens the tab', async () => {
-      token = await signInOwnTeacher(page);
+      token = await signInNewTeacher(page);
       for (let i = 1; i <= 8; i += 1) {
         await call(token, 'POST', '/api/teacher/classes', { name: `列表${i}班`, grade: 7, subject: '数学' });
       }
@@ -166,7 +153,7 @@ test.describe('a tap never lands on what is under a closing sheet', () => {
 
   test('提交审核 tapped twice stays on 我的', async ({ page, flow }) => {
     await flow.step('a new teacher opens 我的', async () => {
-      await signInOwnTeacher(page);
+      await signInNewTeacher(page);
       await page.getByRole('tab', { name: '我的', exact: true }).click();
       await expect(heading(page, '我的')).toBeVisible();
     });
