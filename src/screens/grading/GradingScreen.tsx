@@ -13,7 +13,7 @@ import {
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
-import { useFocusLoad } from '../../shell/useFocusLoad';
+import { useFocusLoad, type FocusLoad } from '../../shell/useFocusLoad';
 import {
   a11yState,
   Banner,
@@ -23,6 +23,7 @@ import {
   StatusLine,
   fontSize,
   Header,
+  ListGap,
   LoadState,
   MIN_TOUCH,
   RefreshControl,
@@ -211,7 +212,7 @@ export function GradingScreen() {
         data={loaded ? shown : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.body}
         ListHeaderComponent={
           <>
@@ -224,18 +225,11 @@ export function GradingScreen() {
           </>
         }
         ListEmptyComponent={
-          // Without an assignment nothing is asked for, so there is neither a spinner nor an empty card.
-          loaded && rows.length > 0 && filter !== 'all' ? (
-            <EmptyBox icon="funnel-outline" text={EMPTY_FILTER_TEXT[filter]} />
-          ) : assignmentId ? (
-            loaded ? (
-              loading ? null : (
-                <EmptyBox icon="checkmark-done" text="暂无学生提交记录" />
-              )
-            ) : (
-              <LoadState error={error} onRetry={() => void reload()} />
-            )
-          ) : null
+          <NoRows
+            asked={assignmentId !== ''}
+            list={{ loaded, loading, error, reload }}
+            filtered={loaded && rows.length > 0 && filter !== 'all' ? filter : undefined}
+          />
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         initialNumToRender={14}
@@ -263,8 +257,21 @@ export default GradingScreen;
 
 const keyOf = (row: Submission) => row.key;
 
-function Gap() {
-  return <View style={styles.gap} />;
+/** What stands where no row shows: the filter's empty text, the placeholder, or the empty list's card. */
+function NoRows({
+  asked,
+  list,
+  filtered,
+}: {
+  asked: boolean;
+  list: Pick<FocusLoad<unknown>, 'loaded' | 'loading' | 'error' | 'reload'>;
+  filtered: Exclude<GradingFilter, 'all'> | undefined;
+}) {
+  if (filtered) return <EmptyBox icon="funnel-outline" text={EMPTY_FILTER_TEXT[filtered]} />;
+  // Without an assignment nothing is asked for, so there is neither a spinner nor an empty card.
+  if (!asked) return null;
+  if (!list.loaded) return <LoadState error={list.error} onRetry={() => void list.reload()} />;
+  return list.loading ? null : <EmptyBox icon="checkmark-done" text="暂无学生提交记录" />;
 }
 
 /** "催未交" in the bar: amber bell on a pale amber pill, inside a full touch target. */
@@ -295,7 +302,6 @@ const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
   done: { marginBottom: 10 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-  gap: { height: spacing.xs },
   remindTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   remind: {
     flexDirection: 'row',
