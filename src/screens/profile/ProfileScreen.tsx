@@ -18,6 +18,7 @@ import {
   StatusLine,
   fontSize,
   Header,
+  ListGap,
   ListRow,
   LoadState,
   MIN_TOUCH,
@@ -174,7 +175,7 @@ export function ProfileScreen() {
           loaded ? <EmptyBox icon="videocam-outline" text="还没有投稿，点上方「内容投稿」发布第一条" /> : null
         }
         ListFooterComponent={footer}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
@@ -190,10 +191,6 @@ export function ProfileScreen() {
 }
 
 export default ProfileScreen;
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
 
 /**
  * Before the first reply the figures show a spinner, and a dash once that first load has failed:
@@ -250,7 +247,6 @@ const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl },
   top: { gap: spacing.sm, marginBottom: 0 },
   bottom: { gap: spacing.sm, marginTop: spacing.md },
-  gap: { height: spacing.xs },
   account: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   avatar: {
     width: 52,
