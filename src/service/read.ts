@@ -103,6 +103,29 @@ export function readKeyed<R>(
   return rows;
 }
 
+/** A class as a chip or a choice: its key in the list, its id, its name and its subject ('' when none). */
+export interface ClassEntry {
+  /** Unique within one reply; the id 7 and the text "7" are different classes. */
+  key: string;
+  classId: Id;
+  name: string;
+  subject: string;
+}
+
+/** The class list reply; a class without an id can be neither chosen nor asked for, so it is left out. */
+export function readClasses(value: unknown): ClassEntry[] {
+  return readKeyed(
+    value,
+    (item) => {
+      const record = asObject(item);
+      const classId = readId(record.classId);
+      if (classId === undefined) return undefined;
+      return { classId, name: readText(record.name), subject: readText(record.subject) };
+    },
+    (row) => row.classId,
+  );
+}
+
 /**
  * List keys for one reply: each base as it is, and a numbered key for a repeat, so a record
  * listed twice never shares a key with the first.

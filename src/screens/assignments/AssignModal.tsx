@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CreateAssignmentBody, Id } from '../../service';
+import type { ClassEntry, CreateAssignmentBody, Id } from '../../service';
 import { Button, ChipRow, colors, fontSize, Sheet, spacing, TextField } from '../../ui';
-import type { ClassEntry } from './records';
 import { canPublish, publishBody } from './rules';
 
 export interface AssignModalProps {

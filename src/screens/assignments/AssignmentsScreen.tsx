@@ -2,7 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { teacherCreateAssignment, teacherGroupRealPaper, type CreateAssignmentBody } from '../../service';
+import {
+  teacherCreateAssignment,
+  teacherGroupRealPaper,
+  type ClassEntry,
+  type CreateAssignmentBody,
+} from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
@@ -24,7 +29,7 @@ import { AssignModal } from './AssignModal';
 import { loadLists } from './load';
 import { PaperModal } from './PaperModal';
 import { PreviewModal } from './PreviewModal';
-import { readPaper, type AssignmentRow, type ClassEntry, type PaperView } from './records';
+import { readPaper, type AssignmentRow, type PaperView } from './records';
 import {
   checkPaper,
   doneLine,

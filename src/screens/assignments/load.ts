@@ -1,5 +1,5 @@
-import { teacherAssignments, teacherClasses } from '../../service';
-import { readAssignments, readClasses, type AssignmentRow, type ClassEntry } from './records';
+import { readClasses, teacherAssignments, teacherClasses, type ClassEntry } from '../../service';
+import { readAssignments, type AssignmentRow } from './records';
 
 export interface Lists {
   classes: ClassEntry[];

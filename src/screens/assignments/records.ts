@@ -11,16 +11,6 @@ import {
   type Id,
 } from '../../service';
 
-/** A class as the tab uses it: a chip of the assign dialog and the name on an assignment's meta line. */
-export interface ClassEntry {
-  /** The chip key: unique within one reply; the id 7 and the text "7" are different classes. */
-  key: string;
-  classId: Id;
-  name: string;
-  /** '' when the class has none. */
-  subject: string;
-}
-
 /** One assignment card, read from an `AssignmentSummary`. */
 export interface AssignmentRow {
   key: string;
@@ -55,20 +45,6 @@ export interface PaperView {
   questions: PaperQuestionView[];
   fullScore: number | undefined;
   suggestMinutes: number | undefined;
-}
-
-/** The class list reply; a class without an id can be neither chosen nor matched, so it is left out. */
-export function readClasses(value: unknown): ClassEntry[] {
-  return readKeyed(
-    value,
-    (item) => {
-      const record = asObject(item);
-      const classId = readId(record.classId);
-      if (classId === undefined) return undefined;
-      return { classId, name: readText(record.name), subject: readText(record.subject) };
-    },
-    (row) => row.classId,
-  );
 }
 
 /** The assignment list reply, in the Service's order; a row without an id cannot be graded and is left out. */

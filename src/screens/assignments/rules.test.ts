@@ -1,5 +1,6 @@
 import { colors } from '../../ui';
-import { readAssignments, readClasses, readPaper, type ClassEntry, type PaperView } from './records';
+import { readClasses, type ClassEntry } from '../../service';
+import { readAssignments, readPaper, type PaperView } from './records';
 import {
   className,
   metaLine,

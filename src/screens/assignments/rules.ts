@@ -1,8 +1,8 @@
 import { dateText } from '../../ui/dates';
-import type { CreateAssignmentBody, GroupPaperOptions, Id } from '../../service';
+import type { ClassEntry, CreateAssignmentBody, GroupPaperOptions, Id } from '../../service';
 import { colors } from '../../ui';
 import { hasBrokenCharacter } from '../../ui/text';
-import type { ClassEntry, PaperView } from './records';
+import type { PaperView } from './records';
 
 // The assignment card
 

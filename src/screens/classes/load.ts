@@ -1,7 +1,7 @@
 import { teacherClasses } from '../../service';
-import { readClasses, type ClassRow } from './records';
+import { readClassRows, type ClassRow } from './records';
 
 /** The tab's class list, loaded on each focus; the tab bar sends it as the tab is pressed. */
 export async function loadClassList(token: string): Promise<ClassRow[]> {
-  return readClasses(await teacherClasses(token));
+  return readClassRows(await teacherClasses(token));
 }

@@ -33,7 +33,7 @@ export function readClass(value: unknown): Omit<ClassRow, 'key'> | undefined {
   };
 }
 
-export function readClasses(value: unknown): ClassRow[] {
+export function readClassRows(value: unknown): ClassRow[] {
   return readKeyed(value, readClass, (row) => row.classId);
 }
 

@@ -1,4 +1,4 @@
-import { readClasses, readHits, readProfile, readStudents } from './records';
+import { readClassRows, readHits, readProfile, readStudents } from './records';
 import {
   avatarLetter,
   barPercent,
@@ -151,13 +151,13 @@ describe('reading replies', () => {
     ['an object', { classes: [] }],
     ['a text', 'oops'],
   ])('a list reply that is %s reads as no rows', (_case, value) => {
-    expect(readClasses(value)).toEqual([]);
+    expect(readClassRows(value)).toEqual([]);
     expect(readHits(value)).toEqual([]);
     expect(readStudents(value)).toEqual([]);
   });
 
   it('keeps the id 12 and the text "12" apart, numbers a repeat and drops records without an id', () => {
-    const rows = readClasses([
+    const rows = readClassRows([
       { classId: 12, name: 'A', subject: '数学', semester: null },
       { classId: '12', name: 'B' },
       { classId: 12, name: 'A again' },

@@ -9,6 +9,7 @@ import {
   teacherGenerateReport,
   teacherKnowledgeMatrix,
   type Id,
+  type ClassEntry,
 } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
@@ -37,7 +38,6 @@ import {
   readReport,
   readStats,
   readTrend,
-  type ClassEntry,
   type ReportView,
   type StatsView,
   type TrendDay,

@@ -1,5 +1,4 @@
-import { teacherClasses } from '../../service';
-import { readClasses, type ClassEntry } from './records';
+import { readClasses, teacherClasses, type ClassEntry } from '../../service';
 
 /** The tab's first load on each focus, the classes for its chips; the tab bar sends it as the tab is pressed. */
 export async function loadClasses(token: string): Promise<ClassEntry[]> {

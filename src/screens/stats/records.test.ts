@@ -1,4 +1,5 @@
-import { readClasses, readMatrixCells, readReport, readStats, readTrend, STATS_ROWS } from './records';
+import { readClasses } from '../../service';
+import { readMatrixCells, readReport, readStats, readTrend, STATS_ROWS } from './records';
 
 describe('readers of replies of the wrong shape', () => {
   it.each<[string, unknown]>([

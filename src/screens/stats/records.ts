@@ -1,22 +1,4 @@
-import {
-  asList,
-  asObject,
-  keyMaker,
-  readId,
-  readKeyed,
-  readNumber,
-  readShown,
-  readText,
-  type Id,
-} from '../../service';
-
-/** A class as the tab uses it: a chip, and the class whose figures are shown. */
-export interface ClassEntry {
-  /** Unique within one reply, for the chips' keys; the id 7 and the text "7" are different classes. */
-  key: string;
-  classId: Id;
-  name: string;
-}
+import { asList, asObject, keyMaker, readNumber, readShown, readText } from '../../service';
 
 export interface WeakPointRow {
   key: string;
@@ -62,19 +44,6 @@ export interface ReportView {
   /** '' when absent. */
   summary: string;
   sections: ReportSectionView[];
-}
-
-/** The class list reply; a class without an id can be neither requested nor highlighted, so it is left out. */
-export function readClasses(value: unknown): ClassEntry[] {
-  return readKeyed(
-    value,
-    (item) => {
-      const record = asObject(item);
-      const classId = readId(record.classId);
-      return classId === undefined ? undefined : { classId, name: readText(record.name) };
-    },
-    (row) => row.classId,
-  );
 }
 
 /**
