@@ -12,7 +12,9 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 
 /** A write refused by a unique index or primary key (two writers raced for the same name). */
 export function isUniqueViolation(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
+  // By its code alone: the driver's error class may come from another realm than this module's
+  // Error (the test runner loads modules in a sandbox), where instanceof says no.
+  if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
