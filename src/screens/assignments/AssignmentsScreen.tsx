@@ -29,7 +29,7 @@ import { AssignModal } from './AssignModal';
 import { loadLists } from './load';
 import { PaperModal } from './PaperModal';
 import { PreviewModal } from './PreviewModal';
-import { readPaper, type AssignmentRow, type PaperView } from './records';
+import { readPaper, type AssignmentRow, type PaperView } from './readers';
 import {
   checkPaper,
   doneLine,

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, fontSize, radius, Sheet, spacing } from '../../ui';
 import { readableOn } from '../../ui/contrast';
-import type { PaperQuestionView, PaperView } from './records';
+import type { PaperQuestionView, PaperView } from './readers';
 import { paperHeading, paperMeta } from './rules';
 
 export interface PreviewModalProps {

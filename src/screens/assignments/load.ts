@@ -1,5 +1,5 @@
 import { readClasses, teacherAssignments, teacherClasses, type ClassEntry } from '../../service';
-import { readAssignments, type AssignmentRow } from './records';
+import { readAssignments, type AssignmentRow } from './readers';
 
 export interface Lists {
   classes: ClassEntry[];

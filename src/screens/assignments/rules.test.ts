@@ -1,6 +1,6 @@
 import { colors } from '../../ui';
 import { readClasses, type ClassEntry } from '../../service';
-import { readAssignments, readPaper, type PaperView } from './records';
+import { readAssignments, readPaper, type PaperView } from './readers';
 import {
   className,
   metaLine,

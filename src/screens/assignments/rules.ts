@@ -2,7 +2,7 @@ import { dateText } from '../../ui/dates';
 import type { ClassEntry, CreateAssignmentBody, GroupPaperOptions, Id } from '../../service';
 import { colors } from '../../ui';
 import { hasBrokenCharacter } from '../../ui/text';
-import type { PaperView } from './records';
+import type { PaperView } from './readers';
 
 // The assignment card
 

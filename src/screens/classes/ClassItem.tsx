@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, ListRow, tint } from '../../ui';
-import type { ClassRow } from './records';
+import type { ClassRow } from './readers';
 import { classMeta } from './rules';
 
 export interface ClassItemProps {

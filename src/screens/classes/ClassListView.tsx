@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { FocusLoad } from '../../shell/useFocusLoad';
 import { Button, EmptyBox, StatusLine, ListGap, LoadState, RefreshControl, spacing } from '../../ui';
 import { ClassItem } from './ClassItem';
-import type { ClassRow } from './records';
+import type { ClassRow } from './readers';
 
 export interface ClassListViewProps {
   list: FocusLoad<ClassRow[]>;

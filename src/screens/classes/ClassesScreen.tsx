@@ -20,7 +20,7 @@ import { AddClassModal } from './AddClassModal';
 import { ClassListView } from './ClassListView';
 import { loadClassList } from './load';
 import { ProfileView } from './ProfileView';
-import { readHits, readProfile, readStudents, type ClassRow, type HitRow, type StudentRow } from './records';
+import { readHits, readProfile, readStudents, type ClassRow, type HitRow, type StudentRow } from './readers';
 import { RosterView } from './RosterView';
 import { hasBrokenCharacter } from '../../ui/text';
 import { createBody, KEYWORD_BROKEN, type AddEntries } from './rules';

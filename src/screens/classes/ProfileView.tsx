@@ -12,7 +12,7 @@ import {
   useThemeColors,
 } from '../../ui';
 import { InfoCard } from './InfoCard';
-import type { PupilProfile, SubjectRow } from './records';
+import type { PupilProfile, SubjectRow } from './readers';
 import { avatarLetter, barPercent, pupilMeta, pupilName } from './rules';
 
 /**

@@ -13,7 +13,7 @@ import {
   spacing,
   TextField,
 } from '../../ui';
-import type { StudentRow } from './records';
+import type { StudentRow } from './readers';
 import { noPupilFound, pupilSearch, rosterTitle } from './rules';
 import { StudentItem } from './StudentItem';
 

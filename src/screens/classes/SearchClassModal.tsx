@@ -15,7 +15,7 @@ import {
   TextField,
   tint,
 } from '../../ui';
-import type { HitRow } from './records';
+import type { HitRow } from './readers';
 import { hitMeta } from './rules';
 
 export interface SearchClassModalProps {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { Avatar, ListRow } from '../../ui';
-import type { StudentRow } from './records';
+import type { StudentRow } from './readers';
 import { avatarLetter, pupilMeta, pupilName } from './rules';
 
 export interface StudentItemProps {

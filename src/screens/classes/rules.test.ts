@@ -1,4 +1,4 @@
-import { readClassRows, readHits, readProfile, readStudents } from './records';
+import { readClassRows, readHits, readProfile, readStudents } from './readers';
 import {
   avatarLetter,
   barPercent,

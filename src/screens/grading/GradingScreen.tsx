@@ -32,7 +32,7 @@ import {
   tint,
 } from '../../ui';
 import { GradeModal } from './GradeModal';
-import { gradeVersion, readSubmissions, type Submission } from './records';
+import { gradeVersion, readSubmissions, type Submission } from './readers';
 import {
   ALL_GRADED,
   checkScore,

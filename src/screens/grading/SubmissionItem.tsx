@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { Avatar, Badge, ListRow } from '../../ui';
-import type { Submission } from './records';
+import type { Submission } from './readers';
 import { pupilName, stateLine, statusBadge } from './rules';
 
 export interface SubmissionItemProps {

@@ -1,5 +1,5 @@
 import { colors } from '../../ui';
-import { readSubmissions } from './records';
+import { readSubmissions } from './readers';
 import {
   checkScore,
   filterCounts,

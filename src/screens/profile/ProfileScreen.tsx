@@ -39,9 +39,8 @@ import {
   contributionTitle,
   figureText,
   passedText,
-  type ContributionItem,
-  type Earnings,
 } from './rules';
+import type { ContributionItem, Earnings } from './readers';
 
 type InfoPath = '/profile-agreement' | '/profile-about' | '/profile-child-privacy';
 

@@ -1,5 +1,5 @@
 import { teacherContributionEarnings, teacherContributions } from '../../service';
-import { readContributions, readEarnings, type ContributionItem, type Earnings } from './rules';
+import { readContributions, readEarnings, type ContributionItem, type Earnings } from './readers';
 
 export interface ProfileData {
   contributions: ContributionItem[];

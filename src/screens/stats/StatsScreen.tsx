@@ -41,7 +41,7 @@ import {
   type ReportView,
   type StatsView,
   type TrendDay,
-} from './records';
+} from './readers';
 import { ReportCardRow } from './ReportCard';
 import {
   exportFailureText,

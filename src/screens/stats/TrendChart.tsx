@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, radius, spacing } from '../../ui';
-import type { TrendDay } from './records';
+import type { TrendDay } from './readers';
 import { lastDays, TREND_AREA, trendBarHeight, trendLabel } from './rules';
 
 /**

@@ -1,5 +1,5 @@
 import { loadSaver } from './lazyModules';
-import type { ReportView } from './records';
+import type { ReportView } from './readers';
 import { buildReportDocx } from './reportDocument';
 
 /**

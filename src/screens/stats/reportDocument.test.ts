@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 
-import type { ReportView } from './records';
+import type { ReportView } from './readers';
 import { buildReportDocx, REPORT_TITLE } from './reportDocument';
 
 // Jest runs no dynamic import; the writer is the same module, loaded with require.

@@ -1,5 +1,5 @@
 import { loadDocumentWriter } from './lazyModules';
-import type { ReportView } from './records';
+import type { ReportView } from './readers';
 
 export const REPORT_TITLE = 'Qelvo教师端 · 班级学习报告';
 

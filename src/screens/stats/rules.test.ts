@@ -1,5 +1,5 @@
 import { colors } from '../../ui';
-import type { KnowledgeCell, ReportView, TrendDay } from './records';
+import type { KnowledgeCell, ReportView, TrendDay } from './readers';
 import {
   exportFailureText,
   knowledgeRates,

@@ -1,7 +1,7 @@
 import { dateText } from '../../ui/dates';
 import { failureText } from '../../shell/useFocusLoad';
 import { colors } from '../../ui';
-import type { KnowledgeCell, ReportView, TrendDay } from './records';
+import type { KnowledgeCell, ReportView, TrendDay } from './readers';
 
 /** A bar: its fill in percent of the track, and its colour. */
 export interface Bar {

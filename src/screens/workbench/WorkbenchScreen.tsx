@@ -20,7 +20,8 @@ import {
   type IconName,
   fontSize,
 } from '../../ui';
-import { greetingLine, readDashboard, type DashboardClassRow, type DashboardFigures } from './rules';
+import { readDashboard, type DashboardClassRow, type DashboardFigures } from './readers';
+import { greetingLine } from './rules';
 import { StatCard } from './StatCard';
 
 type TabPath = '/(tabs)/assignments' | '/(tabs)/stats';

@@ -1,5 +1,5 @@
 import { readClasses } from '../../service';
-import { readMatrixCells, readReport, readStats, readTrend, STATS_ROWS } from './records';
+import { readMatrixCells, readReport, readStats, readTrend, STATS_ROWS } from './readers';
 
 describe('readers of replies of the wrong shape', () => {
   it.each<[string, unknown]>([
