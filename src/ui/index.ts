@@ -41,3 +41,5 @@ export { firstCharacter } from './text';
 export { showAlert } from './alert';
 export { a11yState } from './a11y';
 export { RefreshControl } from './RefreshControl';
+export { PressArea, TextLink } from './PressArea';
+export type { PressAreaProps, TextLinkProps } from './PressArea';

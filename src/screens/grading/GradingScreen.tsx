@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   asObject,
@@ -15,7 +15,6 @@ import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad, type FocusLoad } from '../../shell/useFocusLoad';
 import {
-  a11yState,
   Banner,
   ChipRow,
   colors,
@@ -25,11 +24,11 @@ import {
   Header,
   ListGap,
   LoadState,
-  MIN_TOUCH,
   RefreshControl,
   showAlert,
   spacing,
   tint,
+  PressArea,
 } from '../../ui';
 import { GradeModal } from './GradeModal';
 import { gradeVersion, readSubmissions, type Submission } from './readers';
@@ -277,14 +276,8 @@ function NoRows({
 /** "催未交" in the bar: amber bell on a pale amber pill, inside a full touch target. */
 function RemindButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="催未交"
-      {...a11yState({ busy })}
-      onPress={onPress}
-      style={styles.remindTarget}
-    >
-      {({ pressed }) => (
+    <PressArea label="催未交" busy={busy} onPress={onPress}>
+      {(pressed) => (
         <View style={[styles.remind, pressed && styles.pressed]}>
           {busy ? (
             <ActivityIndicator size="small" color={colors.amber} aria-hidden />
@@ -294,7 +287,7 @@ function RemindButton({ busy, onPress }: { busy: boolean; onPress: () => void })
           <Text style={styles.remindText}>催未交</Text>
         </View>
       )}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -302,7 +295,6 @@ const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
   done: { marginBottom: 10 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
-  remindTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   remind: {
     flexDirection: 'row',
     alignItems: 'center',

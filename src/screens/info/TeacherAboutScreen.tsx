@@ -1,6 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Card, colors, fontSize, MIN_TOUCH, radius, spacing, useThemeColors } from '../../ui';
+import { Card, colors, fontSize, MIN_TOUCH, PressArea, radius, spacing, useThemeColors } from '../../ui';
 import { APP_NAME, APP_SLOGAN, INFO_CONFIG } from './buildConfig';
 import { InfoPage } from './InfoPage';
 import { openLink } from './openLink';
@@ -21,10 +21,10 @@ function FactValue({ row }: { row: InfoRow }) {
     return <Text style={styles.value}>{row.v}</Text>;
   }
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${row.k}：${row.v}`}
-      accessibilityHint="在浏览器中打开备案查询"
+    <PressArea
+      role="link"
+      label={`${row.k}：${row.v}`}
+      hint="在浏览器中打开备案查询"
       onPress={() => void openLink(link)}
       style={styles.linkValue}
     >
@@ -36,7 +36,7 @@ function FactValue({ row }: { row: InfoRow }) {
       <Text style={styles.linkText} numberOfLines={1} ellipsizeMode="tail">
         {row.v}
       </Text>
-    </Pressable>
+    </PressArea>
   );
 }
 

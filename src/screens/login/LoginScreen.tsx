@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
@@ -12,12 +12,12 @@ import {
   Button,
   Checkbox,
   colors,
-  MIN_TOUCH,
   SegmentedControl,
   useThemeColors,
   type BannerTone,
   type Segment,
   fontSize,
+  TextLink,
 } from '../../ui';
 import {
   checkSendCode,
@@ -231,9 +231,9 @@ export function LoginScreen() {
           <Checkbox checked={agreed} onToggle={() => setAgreed((a) => !a)} label={AGREEMENT.join('')}>
             <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[0]}</Text>
           </Checkbox>
-          <DocLink title={AGREEMENT[1]} color={accent} onPress={() => router.push('/profile-agreement')} />
+          <TextLink title={AGREEMENT[1]} color={accent} onPress={() => router.push('/profile-agreement')} />
           <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[2]}</Text>
-          <DocLink title={AGREEMENT[3]} color={accent} onPress={() => router.push('/profile-agreement')} />
+          <TextLink title={AGREEMENT[3]} color={accent} onPress={() => router.push('/profile-agreement')} />
         </View>
       </ScrollView>
     </Screen>
@@ -241,14 +241,6 @@ export function LoginScreen() {
 }
 
 export default LoginScreen;
-
-function DocLink({ title, color, onPress }: { title: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onPress} style={styles.docLink}>
-      <Text style={[styles.docTitle, { color }]}>{title}</Text>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   // The frame applies the safe-area insets; these are the page's own margins inside them.
@@ -262,6 +254,4 @@ const styles = StyleSheet.create({
   centredLink: { alignItems: 'center', marginTop: 12 },
   agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 24 },
   agreementText: { fontSize: fontSize.sm, color: colors.textMuted },
-  docLink: { minHeight: MIN_TOUCH, justifyContent: 'center' },
-  docTitle: { fontSize: fontSize.sm, color: colors.accent },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { teacherCreateContribution, type CreateContributionBody } from '../../service';
 import { useAuth } from '../../session';
@@ -9,7 +9,6 @@ import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
-  a11yState,
   Avatar,
   Badge,
   Card,
@@ -28,6 +27,7 @@ import {
   spacing,
   tint,
   type IconName,
+  PressArea,
 } from '../../ui';
 import { ContributionModal } from './ContributionModal';
 import { IconTile } from './IconTile';
@@ -148,17 +148,17 @@ export function ProfileScreen() {
           style={styles.groupRow}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="退出登录"
-        {...a11yState({ disabled: signOut.busy, busy: signOut.busy })}
+      <PressArea
+        label="退出登录"
         disabled={signOut.busy}
+        busy={signOut.busy}
         onPress={doLogout}
-        style={({ pressed }) => [styles.logout, (pressed || signOut.busy) && styles.pressed]}
+        style={[styles.logout, signOut.busy && styles.pressed]}
+        pressedStyle={styles.pressed}
       >
         <Ionicons name="log-out-outline" size={22} color={colors.red} />
         <Text style={styles.logoutText}>退出登录</Text>
-      </Pressable>
+      </PressArea>
     </View>
   );
 

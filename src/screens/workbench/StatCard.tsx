@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, tint, type IconName, fontSize } from '../../ui';
+import { colors, PressArea, tint, type IconName, fontSize } from '../../ui';
 
 export interface StatCardProps {
   icon: IconName;
@@ -15,12 +15,12 @@ export interface StatCardProps {
 /** One to-do card; the whole card is the tap target, whatever its value. */
 export function StatCard({ icon, color, label, value, onPress, tip }: StatCardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       // The name reads as the card does, figure first, so speech input can say what is seen.
-      accessibilityLabel={tip ? `${value} ${label}，${tip}` : `${value} ${label}`}
+      label={tip ? `${value} ${label}，${tip}` : `${value} ${label}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       <View style={[styles.tile, { backgroundColor: tint(color) }]}>
         <Ionicons name={icon} size={20} color={color} />
@@ -30,7 +30,7 @@ export function StatCard({ icon, color, label, value, onPress, tip }: StatCardPr
         {label}
       </Text>
       {tip ? <Text style={styles.tip}>{`${tip} ›`}</Text> : null}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -40,6 +40,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'flex-start',
     gap: 4,
     paddingVertical: 14,
     paddingHorizontal: 6,
