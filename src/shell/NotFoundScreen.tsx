@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH, useThemeColors, fontSize } from '../ui';
+import { MIN_TOUCH, useThemeColors, fontSize, spacing } from '../ui';
 
 export function NotFoundScreen() {
   const theme = useThemeColors();
@@ -28,7 +28,13 @@ export function NotFoundScreen() {
 export default NotFoundScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.mdTight,
+    padding: spacing.xl,
+  },
   title: { fontSize: fontSize.title, fontWeight: '600' },
   // The line box is the touch target: 44 high, with room at both ends.
   link: {
@@ -37,7 +43,7 @@ const styles = StyleSheet.create({
     lineHeight: MIN_TOUCH,
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     textAlign: 'center',
   },
 });

@@ -14,7 +14,7 @@ import { loadProfile } from '../screens/profile/load';
 import { loadClasses } from '../screens/stats/load';
 import { teacherDashboard } from '../service';
 import { useAuth } from '../session';
-import { colors, type IconName, fontSize } from '../ui';
+import { colors, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 
 /** Each tab with the first load its screen makes on focus, sent as the tab is pressed. */
@@ -75,8 +75,8 @@ const screenOptions = {
     borderTopWidth: 1,
     borderTopColor: colors.tabBorder,
     height: 64,
-    paddingTop: 6,
-    paddingBottom: 8,
+    paddingTop: spacing.xsTight,
+    paddingBottom: spacing.xs,
   },
 } as const;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { over, readableOn } from './contrast';
-import { colors, tint, fontSize } from './theme';
+import { colors, tint, fontSize, spacing } from './theme';
 
 /**
  * A status label on the pale tint of its colour. Badges stand on white cards (in dark mode too);
@@ -20,6 +20,11 @@ export function Badge({ label, color }: { label: string; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  badge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.hair,
+    borderRadius: 999,
+  },
   text: { fontSize: fontSize.sm, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, tint, useThemeColors } from './theme';
+import { colors, fontSize, radius, tint, useThemeColors, spacing } from './theme';
 
 export type BannerTone = 'ok' | 'warn' | 'error';
 
@@ -23,6 +23,6 @@ export function Banner({ tone, message }: { tone: BannerTone; message: string })
 }
 
 const styles = StyleSheet.create({
-  banner: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: radius.sm + 2 },
+  banner: { paddingVertical: spacing.smTight, paddingHorizontal: spacing.sm, borderRadius: radius.sm + 2 },
   text: { fontSize: fontSize.md, lineHeight: 18 },
 });

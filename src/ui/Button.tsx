@@ -11,7 +11,7 @@ import {
 
 import { a11yState } from './a11y';
 import type { IconName } from './icons';
-import { colors, MIN_TOUCH, fontSize } from './theme';
+import { colors, MIN_TOUCH, fontSize, spacing } from './theme';
 
 export type ButtonPreset = 'primary' | 'outline' | 'link' | 'success';
 
@@ -97,7 +97,10 @@ const presets: Record<ButtonPreset, { box: ViewStyle; fg: string }> = {
     box: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
     fg: colors.accent,
   },
-  link: { box: { paddingHorizontal: 4, paddingVertical: 4, minHeight: 0 }, fg: colors.accent },
+  link: {
+    box: { paddingHorizontal: spacing.xxs, paddingVertical: spacing.xxs, minHeight: 0 },
+    fg: colors.accent,
+  },
   // White on the green reaches only 2.6:1; the dark text reads at 6.6:1.
   success: { box: { backgroundColor: colors.green }, fg: colors.text },
 };
@@ -108,12 +111,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xsTight,
     minHeight: 46,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     borderRadius: 12,
   },
-  small: { minHeight: 30, paddingHorizontal: 12, borderRadius: 8 },
+  small: { minHeight: 30, paddingHorizontal: spacing.sm, borderRadius: 8 },
   pressed: { opacity: 0.85 },
   text: { fontSize: fontSize.xl, fontWeight: '600' },
   smallText: { fontSize: fontSize.md },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState, webKeys } from './a11y';
-import { colors, MIN_TOUCH, fontSize } from './theme';
+import { colors, MIN_TOUCH, fontSize, spacing } from './theme';
 
 export interface CheckboxProps {
   checked: boolean;
@@ -34,7 +34,7 @@ export function Checkbox({ checked, onToggle, label, children }: CheckboxProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TOUCH },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: MIN_TOUCH },
   box: {
     width: 16,
     height: 16,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState } from './a11y';
-import { colors, fontSize, MIN_TOUCH, radius } from './theme';
+import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
 export interface ChipProps {
   label: string;
@@ -33,7 +33,12 @@ export function Chip({ label, selected, onPress }: ChipProps) {
 
 const styles = StyleSheet.create({
   target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: radius.pill, borderWidth: 1 },
+  chip: {
+    paddingHorizontal: spacing.mdTight,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
   selected: { backgroundColor: colors.accent, borderColor: colors.accent },
   plain: { backgroundColor: colors.surface, borderColor: colors.chipBorder },
   text: { fontSize: fontSize.md, textAlign: 'center' },

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './icons';
-import { colors, fontSize } from './theme';
+import { colors, fontSize, spacing } from './theme';
 
 export interface EmptyBoxProps {
   icon: IconName;
@@ -29,9 +29,9 @@ export function EmptyBox({ icon, text, hint, children, style }: EmptyBoxProps) {
 const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 32,
-    paddingHorizontal: 16,
+    gap: spacing.xs,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.md,
     borderRadius: 14,
     backgroundColor: colors.surface,
   },

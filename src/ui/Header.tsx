@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSize, MIN_TOUCH } from './theme';
+import { colors, fontSize, MIN_TOUCH, spacing } from './theme';
 
 export type HeaderTone = 'page' | 'info';
 
@@ -17,8 +17,8 @@ export interface HeaderProps {
 }
 
 const tones = {
-  page: { gap: 14, back: 'arrow-back', backSize: 22, fg: colors.text },
-  info: { gap: 8, back: 'chevron-back', backSize: 24, fg: colors.white },
+  page: { gap: spacing.mdTight, back: 'arrow-back', backSize: 22, fg: colors.text },
+  info: { gap: spacing.xs, back: 'chevron-back', backSize: 24, fg: colors.white },
 } as const;
 
 /**
@@ -59,9 +59,9 @@ const styles = StyleSheet.create({
   page: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingBottom: 6,
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.xsTight,
     minHeight: MIN_TOUCH,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -70,15 +70,20 @@ const styles = StyleSheet.create({
   info: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xs,
+    paddingBottom: spacing.sm,
     backgroundColor: colors.accent,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
   side: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontWeight: '700' },
-  pageTitle: { fontSize: fontSize.page, color: colors.text, paddingHorizontal: 4, paddingVertical: 6 },
+  pageTitle: {
+    fontSize: fontSize.page,
+    color: colors.text,
+    paddingHorizontal: spacing.xxs,
+    paddingVertical: spacing.xsTight,
+  },
   infoTitle: { fontSize: fontSize.title, color: colors.white, textAlign: 'center' },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });

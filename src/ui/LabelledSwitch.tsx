@@ -32,7 +32,7 @@ export function LabelledSwitch({ title, description, value, onValueChange }: Lab
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: MIN_TOUCH + 12 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.hair },
   title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
   description: { fontSize: fontSize.sm, color: colors.textMuted },
   switch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   lead: { position: 'absolute', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.hair },
   title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
   meta: { fontSize: fontSize.sm, color: colors.textMuted },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useThemeColors, fontSize } from './theme';
+import { useThemeColors, fontSize, spacing } from './theme';
 
 /** Drawn straight on the page background, so it takes the theme's foreground colour. */
 export function SectionTitle({ title }: { title: string }) {
@@ -13,5 +13,5 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSize.xl, fontWeight: '700', marginTop: 8, marginBottom: 10 },
+  title: { fontSize: fontSize.xl, fontWeight: '700', marginTop: spacing.xs, marginBottom: spacing.smTight },
 });

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState, type WebKeyEvent } from './a11y';
-import { colors, fontSize, MIN_TOUCH, radius } from './theme';
+import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
 export interface Segment<V extends string> {
   value: V;
@@ -86,7 +86,7 @@ export function SegmentedControl<V extends string>({ segments, value, onChange }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', padding: 4, borderRadius: radius.md, backgroundColor: colors.field },
+  row: { flexDirection: 'row', padding: spacing.xxs, borderRadius: radius.md, backgroundColor: colors.field },
   segment: {
     flex: 1,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, Vi
 import { IconButton } from './IconButton';
 import { SheetGuard } from './SheetGuard';
 import { StatusLine } from './StatusLine';
-import { colors, fontSize } from './theme';
+import { colors, fontSize, spacing } from './theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -97,15 +97,20 @@ export function Sheet({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
   bottom: { justifyContent: 'flex-end' },
-  center: { justifyContent: 'center', paddingHorizontal: 24 },
-  card: { backgroundColor: colors.surface, maxHeight: '88%', paddingTop: 18 },
-  cardBottom: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24 },
-  cardCenter: { borderRadius: 18, paddingBottom: 18 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 12 },
+  center: { justifyContent: 'center', paddingHorizontal: spacing.xl },
+  card: { backgroundColor: colors.surface, maxHeight: '88%', paddingTop: spacing.lgTight },
+  cardBottom: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: spacing.xl },
+  cardCenter: { borderRadius: 18, paddingBottom: spacing.lgTight },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+  },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   // The icon's drawing lines up with the card's text edge; its touch area reaches past it.
-  close: { marginVertical: -12, marginRight: -10 },
-  message: { paddingHorizontal: 20 },
-  body: { paddingHorizontal: 20, gap: 12 },
+  close: { marginVertical: -spacing.sm, marginRight: -spacing.smTight },
+  message: { paddingHorizontal: spacing.lg },
+  body: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   listBody: { flexShrink: 1 },
 });

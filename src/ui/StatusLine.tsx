@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { readableOn } from './contrast';
-import { colors, useThemeColors, fontSize } from './theme';
+import { colors, useThemeColors, fontSize, spacing } from './theme';
 
 export type StatusTone = 'error' | 'success';
 
@@ -41,5 +41,5 @@ export function StatusLine({ message, tone = 'error', onCard = false }: StatusLi
 export default StatusLine;
 
 const styles = StyleSheet.create({
-  line: { fontSize: fontSize.md, lineHeight: 18, marginBottom: 10 },
+  line: { fontSize: fontSize.md, lineHeight: 18, marginBottom: spacing.smTight },
 });

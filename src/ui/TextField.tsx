@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { colors, fontSize } from './theme';
+import { colors, fontSize, spacing } from './theme';
 
 export type FieldKeyboard = 'default' | 'phone' | 'number' | 'decimal';
 
@@ -96,25 +96,31 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSize.md, color: colors.textMuted, marginBottom: 6, fontWeight: '500' },
+  label: { fontSize: fontSize.md, color: colors.textMuted, marginBottom: spacing.xsTight, fontWeight: '500' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdTight,
     borderRadius: 12,
     backgroundColor: colors.field,
   },
-  rowMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
+  rowMultiline: { alignItems: 'flex-start', paddingVertical: spacing.smTight },
   prefix: {
-    paddingRight: 10,
-    marginRight: 10,
+    paddingRight: spacing.smTight,
+    marginRight: spacing.smTight,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.grey,
   },
   prefixText: { fontSize: fontSize.lg, color: colors.text, fontWeight: '600' },
   // No width of its own: a browser's input is 20 characters wide unless told, which spills out
   // of a half-width cell.
-  input: { flex: 1, minWidth: 0, fontSize: fontSize.lg, color: colors.text, paddingVertical: 10 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSize.lg,
+    color: colors.text,
+    paddingVertical: spacing.smTight,
+  },
   inputMultiline: { minHeight: 88, paddingVertical: 0 },
 });

@@ -64,7 +64,24 @@ export function useThemeColors(): ThemeColors {
 }
 
 /** Spacing steps in layout units. */
-export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 20, xl: 24, xxl: 32 } as const;
+// The main steps run 4, 8, 12, 16, 20, 24, 32; a "Tight" step sits 2 below the step it names,
+// for the paddings of small pieces (badges, pills, compact rows) that the main steps would make
+// too loose or too cramped.
+export const spacing = {
+  hair: 2,
+  xxs: 4,
+  xsTight: 6,
+  xs: 8,
+  smTight: 10,
+  sm: 12,
+  mdTight: 14,
+  md: 16,
+  lgTight: 18,
+  lg: 20,
+  xl: 24,
+  xxl: 32,
+  xxxl: 40,
+} as const;
 export type Spacing = keyof typeof spacing;
 
 export const radius = { sm: 8, md: 12, lg: 14, xl: 20, pill: 999 } as const;

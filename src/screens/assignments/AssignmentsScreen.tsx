@@ -201,7 +201,12 @@ export default AssignmentsScreen;
 
 const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
-  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 14, gap: 6 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.mdTight,
+    gap: spacing.xsTight,
+  },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   meta: { fontSize: fontSize.sm, color: colors.textMuted },

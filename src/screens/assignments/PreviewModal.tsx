@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
     padding: spacing.sm,
-    gap: 6,
+    gap: spacing.xsTight,
   },
   questionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontSize: fontSize.base, fontWeight: '700', color: colors.accent },

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Sheet, TextField } from '../../ui';
+import { Button, Sheet, TextField, spacing } from '../../ui';
 import { ADD_DEFAULTS, type AddEntries } from './rules';
 
 export interface AddClassModalProps {
@@ -69,6 +69,6 @@ export function AddClassModal({ visible, creating, error, onCancel, onSubmit }: 
 export default AddClassModal;
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xxs },
   button: { flex: 1 },
 });

@@ -33,7 +33,7 @@ export default InfoCard;
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    gap: 4,
+    gap: spacing.xxs,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,

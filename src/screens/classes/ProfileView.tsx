@@ -80,14 +80,14 @@ const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl },
   card: {
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xsTight,
     paddingVertical: spacing.lg,
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
     marginBottom: spacing.xs,
   },
-  name: { marginTop: 4, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  name: { marginTop: spacing.xxs, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   meta: { fontSize: fontSize.md, color: colors.textMuted },
   figures: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   row: {

@@ -120,7 +120,7 @@ const keyOf = (row: StudentRow) => row.key;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  clear: { marginRight: -12 },
+  clear: { marginRight: -spacing.sm },
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
   failure: { alignItems: 'flex-start', marginBottom: spacing.sm },
 });

@@ -175,8 +175,8 @@ const styles = StyleSheet.create({
     backgroundColor: tint(colors.accent),
   },
   join: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.mdTight,
+    paddingVertical: spacing.xsTight,
     borderRadius: radius.sm,
     backgroundColor: colors.accent,
   },

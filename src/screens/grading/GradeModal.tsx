@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Sheet, TextField } from '../../ui';
+import { Button, Sheet, TextField, spacing } from '../../ui';
 import { sheetTitle } from './rules';
 
 export interface GradeModalProps {
@@ -105,6 +105,6 @@ export function GradeModal({
 }
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', gap: 12 },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
 });

@@ -293,14 +293,14 @@ function RemindButton({ busy, onPress }: { busy: boolean; onPress: () => void })
 
 const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, flexGrow: 1 },
-  done: { marginBottom: 10 },
+  done: { marginBottom: spacing.smTight },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
   remind: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     minHeight: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     borderRadius: 16,
     backgroundColor: tint(colors.amber),
   },

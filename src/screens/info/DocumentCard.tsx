@@ -23,7 +23,7 @@ export function DocumentCard({ dates, entries }: { dates: string; entries: reado
 const styles = StyleSheet.create({
   card: { paddingVertical: spacing.lg, gap: spacing.md },
   dates: { fontSize: fontSize.sm, color: colors.textMuted },
-  entry: { gap: 6 },
+  entry: { gap: spacing.xsTight },
   heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text, lineHeight: 22 },
   body: { fontSize: fontSize.md, color: colors.chipText, lineHeight: 22 },
 });

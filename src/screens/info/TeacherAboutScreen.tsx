@@ -71,7 +71,7 @@ export function TeacherAboutScreen() {
 export default TeacherAboutScreen;
 
 const styles = StyleSheet.create({
-  logoArea: { alignItems: 'center', paddingTop: spacing.lg, paddingBottom: spacing.sm, gap: 6 },
+  logoArea: { alignItems: 'center', paddingTop: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xsTight },
   logo: {
     width: 72,
     height: 72,
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 4,
+    gap: spacing.xxs,
     flexShrink: 1,
   },
   imgBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },

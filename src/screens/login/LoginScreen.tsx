@@ -18,6 +18,7 @@ import {
   type Segment,
   fontSize,
   TextLink,
+  spacing,
 } from '../../ui';
 import {
   checkSendCode,
@@ -244,14 +245,19 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   // The frame applies the safe-area insets; these are the page's own margins inside them.
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxxl,
+    paddingBottom: spacing.xl,
+  },
   title: { fontSize: fontSize.hero, fontWeight: '800', textAlign: 'center' },
-  slogan: { marginTop: 8, fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },
-  modeRow: { marginTop: 32 },
-  banner: { marginTop: 16 },
-  submit: { marginTop: 20 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  centredLink: { alignItems: 'center', marginTop: 12 },
-  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 24 },
+  slogan: { marginTop: spacing.xs, fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },
+  modeRow: { marginTop: spacing.xxl },
+  banner: { marginTop: spacing.md },
+  submit: { marginTop: spacing.lg },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm },
+  centredLink: { alignItems: 'center', marginTop: spacing.sm },
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xl },
   agreementText: { fontSize: fontSize.sm, color: colors.textMuted },
 });

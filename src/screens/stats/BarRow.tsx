@@ -31,7 +31,7 @@ export function BarRow({ name, fill, color, figure }: BarRowProps) {
 export default BarRow;
 
 const styles = StyleSheet.create({
-  row: { gap: 6, paddingVertical: spacing.xs },
+  row: { gap: spacing.xsTight, paddingVertical: spacing.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { flex: 1, fontSize: fontSize.base, color: colors.text },
   figure: { fontSize: fontSize.sm, color: colors.textMuted, fontWeight: '600' },

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
   },
-  line: { paddingVertical: 2, fontSize: fontSize.base, lineHeight: 21, color: colors.text },
+  line: { paddingVertical: spacing.hair, fontSize: fontSize.base, lineHeight: 21, color: colors.text },
   summary: {
     marginTop: spacing.sm,
     padding: spacing.sm,

@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   },
   error: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   body: { padding: spacing.md, paddingBottom: spacing.xl },
-  metrics: { flexDirection: 'row', gap: 10, marginBottom: spacing.xs },
+  metrics: { flexDirection: 'row', gap: spacing.smTight, marginBottom: spacing.xs },
   list: { paddingVertical: spacing.xs },
   subject: {
     flexDirection: 'row',

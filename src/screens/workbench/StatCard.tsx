@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PressArea, tint, type IconName, fontSize } from '../../ui';
+import { colors, PressArea, tint, type IconName, fontSize, spacing } from '../../ui';
 
 export interface StatCardProps {
   icon: IconName;
@@ -41,15 +41,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'flex-start',
-    gap: 4,
-    paddingVertical: 14,
-    paddingHorizontal: 6,
+    gap: spacing.xxs,
+    paddingVertical: spacing.mdTight,
+    paddingHorizontal: spacing.xsTight,
     borderRadius: 14,
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.75 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  value: { marginTop: 4, fontSize: fontSize.figure, fontWeight: '800', color: colors.text },
+  value: { marginTop: spacing.xxs, fontSize: fontSize.figure, fontWeight: '800', color: colors.text },
   label: { fontSize: fontSize.sm, color: colors.textMuted },
   tip: { fontSize: fontSize.sm, color: colors.accent, fontWeight: '600' },
 });

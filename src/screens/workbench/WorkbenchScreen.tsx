@@ -19,6 +19,7 @@ import {
   tint,
   type IconName,
   fontSize,
+  spacing,
 } from '../../ui';
 import { readDashboard, type DashboardClassRow, type DashboardFigures } from './readers';
 import { greetingLine } from './rules';
@@ -78,7 +79,7 @@ export function WorkbenchScreen() {
 
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.mdTight }]}>
         <Text style={styles.greeting} accessibilityRole="header">
           {greeting}
         </Text>
@@ -164,22 +165,22 @@ function ClassCard({ item, onTeach }: { item: DashboardClassRow; onTeach: () => 
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 16,
-    paddingBottom: 14,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.mdTight,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   greeting: { fontSize: fontSize.heading, fontWeight: '800', color: colors.text },
-  motto: { marginTop: 4, fontSize: fontSize.md, color: colors.textMuted },
-  body: { padding: 16, paddingBottom: 24 },
-  cards: { flexDirection: 'row', gap: 10, marginBottom: 8 },
+  motto: { marginTop: spacing.xxs, fontSize: fontSize.md, color: colors.textMuted },
+  body: { padding: spacing.md, paddingBottom: spacing.xl },
+  cards: { flexDirection: 'row', gap: spacing.smTight, marginBottom: spacing.xs },
   gap: { height: 10 },
   classCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: spacing.sm,
+    padding: spacing.mdTight,
     borderRadius: 14,
     backgroundColor: colors.surface,
   },
@@ -193,5 +194,5 @@ const styles = StyleSheet.create({
   },
   classText: { flex: 1 },
   className: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
-  classMeta: { marginTop: 2, fontSize: fontSize.sm, color: colors.textMuted },
+  classMeta: { marginTop: spacing.hair, fontSize: fontSize.sm, color: colors.textMuted },
 });
