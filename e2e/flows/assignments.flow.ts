@@ -260,8 +260,17 @@ test.describe('assignments', () => {
 
     await flow.step('sign in and find a card whose title is the only one of its kind', async () => {
       const token = await signInToTab(page);
+      await expect(page.getByText(/^完成 \d+\/\d+$/).first()).toBeVisible();
       const all = await assignmentsOf(token);
-      target = all.find((a) => all.filter((b) => b.title === a.title).length === 1);
+      // Other flows publish in the same school meanwhile: take a card the page already draws,
+      // not one published after its list was read.
+      for (const a of all) {
+        if (all.filter((b) => b.title === a.title).length !== 1) continue;
+        if ((await cardOf(page, a.title).count()) > 0) {
+          target = a;
+          break;
+        }
+      }
       expect(target, 'an assignment with a title of its own').toBeTruthy();
       await expect(cardOf(page, target!.title)).toBeVisible();
     });
