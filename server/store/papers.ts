@@ -1,5 +1,6 @@
 import { compiledOnce, type Db, type Engine } from './db';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type { Tables } from './schema';
 
 // The question bank, and the papers teachers assembled from it.
 
@@ -28,19 +29,7 @@ export interface QuestionFilter {
   limit: number;
 }
 
-interface QuestionRow {
-  id: number;
-  subject: string;
-  point: string;
-  kind: string;
-  grade: number | null;
-  stem: string;
-  options: string | null;
-  answer: string | null;
-  analysis: string | null;
-  score: number;
-  minutes: number;
-}
+type QuestionRow = Selectable<Tables['questions']>;
 
 export interface PaperListing {
   id: number;
