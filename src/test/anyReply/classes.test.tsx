@@ -44,8 +44,6 @@ interface ClassesInput {
   profile: WireReply;
 }
 
-/** An id the request layer refuses to put into a path: the load fails before anything is sent. */
-
 async function walkClasses(stage: Stage, input: ClassesInput) {
   const service = serveReplies({
     [CLASSES_ROUTE]: input.classes,

@@ -225,6 +225,7 @@ export interface Walk<I> {
 // Shared by several walks
 
 export const CLASSES_ROUTE = 'GET /api/teacher/classes';
+/** An id the request layer refuses to put into a path: the load fails before anything is sent. */
 export const refusedId = (id: unknown) => id === '' || id === '.' || id === '..';
 export const bigList = <T,>(make: (i: number) => T) => Array.from({ length: 10_000 }, (_, i) => make(i));
 
