@@ -34,11 +34,15 @@ import {
   androidBundleSize,
   androidPackages,
   chunksWith,
+  entryBytesFrom,
   entryPackages,
   webWeight,
   type Packages,
   type WebWeight,
 } from './weight';
+
+/** The document writer's own files: the chunks holding them are the writer's. */
+const isDocumentWriter = (source: string) => /(^|\/)src\/screens\/stats\/(docxWriter|zip)\.ts$/.test(source);
 
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS || 9);
 const TARGETS = {
@@ -307,8 +311,7 @@ async function main(): Promise<void> {
     const refAndroid = androidBundleSize(builds.reference.android);
     const appPackages = entryPackages(builds.app.web, builds.app.webMaps);
     const refPackages = entryPackages(builds.reference.web, builds.reference.webMaps);
-    // The zip library is the document writer's alone, so the chunks holding it are the writer's.
-    const docxChunks = chunksWith(builds.app.webMaps, 'fflate');
+    const docxChunks = chunksWith(builds.app.webMaps, isDocumentWriter);
     const appAndroidPackages = androidPackages(builds.app.androidMaps);
     const refAndroidPackages = androidPackages(builds.reference.androidMaps);
 
@@ -389,12 +392,12 @@ async function main(): Promise<void> {
     lines.push('');
     lines.push(table(weightRows(appWeb, refWeb, appAndroid, refAndroid)));
     lines.push('');
-    const writerInEntry = appPackages.from('fflate');
+    const writerInEntry = entryBytesFrom(builds.app.web, builds.app.webMaps, isDocumentWriter);
     lines.push(
       table([
         ...packageRows('Largest packages in the app web entry (raw)', appPackages, refPackages),
         [
-          'document writer (fflate) in the web entry',
+          'document writer (docxWriter, zip) in the web entry',
           bytes(writerInEntry),
           writerInEntry === 0 ? 'absent: ok' : 'present: MISS',
         ],

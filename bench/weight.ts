@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bytesByPackage, packageOf, type RawSourceMap } from './sourceMap';
+import { bytesByPackage, bytesBySource, type RawSourceMap } from './sourceMap';
 
 export interface WebWeight {
   /** Paths of the scripts index.html loads, as written there. */
@@ -99,11 +99,11 @@ export interface EntryPackages extends Packages {
 }
 
 /**
- * The entry's bytes per package. The served export has no maps; its twin made with source maps
- * names its JavaScript files by the same content hashes, so the served entry's names are looked
- * up there.
+ * The entry's bundles with their maps. The served export has no maps; its twin made with source
+ * maps names its JavaScript files by the same content hashes, so the served entry's names are
+ * looked up there.
  */
-export function entryPackages(servedDir: string, mapsDir: string): EntryPackages {
+function entryBundles(servedDir: string, mapsDir: string) {
   const entry = scriptSources(readFileSync(join(servedDir, 'index.html'), 'utf8'));
   const unmatched: string[] = [];
   const bundles: { code: string; map: RawSourceMap }[] = [];
@@ -115,6 +115,12 @@ export function entryPackages(servedDir: string, mapsDir: string): EntryPackages
     }
     bundles.push({ code: readFileSync(file, 'utf8'), map: JSON.parse(readFileSync(`${file}.map`, 'utf8')) });
   }
+  return { bundles, unmatched };
+}
+
+/** The entry's bytes per package. */
+export function entryPackages(servedDir: string, mapsDir: string): EntryPackages {
+  const { bundles, unmatched } = entryBundles(servedDir, mapsDir);
   const packages = bytesByPackage(bundles);
   return {
     packages,
@@ -123,13 +129,27 @@ export function entryPackages(servedDir: string, mapsDir: string): EntryPackages
   };
 }
 
-/** Names of the export's JavaScript files that hold code of the package `name` (by their source maps). */
-export function chunksWith(mapsDir: string, name: string): string[] {
+/** The entry's bytes that come from the source files passing the test. */
+export function entryBytesFrom(
+  servedDir: string,
+  mapsDir: string,
+  isSource: (source: string) => boolean,
+): number {
+  let total = 0;
+  for (const { code, map } of entryBundles(servedDir, mapsDir).bundles) {
+    for (const [source, bytes] of bytesBySource(code, map))
+      if (source !== null && isSource(source)) total += bytes;
+  }
+  return total;
+}
+
+/** Names of the export's JavaScript files that hold code from a source passing the test (by their source maps). */
+export function chunksWith(mapsDir: string, isSource: (source: string) => boolean): string[] {
   return jsFiles(join(mapsDir, '_expo'))
     .filter((file) => {
       if (!existsSync(`${file}.map`)) return false;
       const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
-      return map.sources.some((source) => typeof source === 'string' && packageOf(source) === name);
+      return map.sources.some((source) => typeof source === 'string' && isSource(source));
     })
     .map((file) => basename(file));
 }

@@ -1,6 +1,5 @@
-import { strToU8, zipSync } from 'fflate';
-
 import type { ReportParagraph } from './reportDocument';
+import { zip } from './zip';
 
 // A word-processing package holding exactly what the report uses: paragraphs of one run each,
 // bold and size on the run, space after on the paragraph, one A4 portrait section. The styles
@@ -77,15 +76,13 @@ function paragraphXml(p: ReportParagraph): string {
 export function writeDocx(paragraphs: readonly ReportParagraph[]): Uint8Array {
   const body = paragraphs.map(paragraphXml).join('');
   const document = `${HEAD}<w:document xmlns:w="${W}" xmlns:r="${REL}"><w:body>${body}${SECTION}</w:body></w:document>`;
-  return zipSync(
-    {
-      '[Content_Types].xml': strToU8(CONTENT_TYPES),
-      '_rels/.rels': strToU8(ROOT_RELS),
-      'word/document.xml': strToU8(document),
-      'word/_rels/document.xml.rels': strToU8(DOCUMENT_RELS),
-      'word/styles.xml': strToU8(STYLES),
-      'word/settings.xml': strToU8(SETTINGS),
-    },
-    { level: 6 },
-  );
+  const utf8 = new TextEncoder();
+  return zip({
+    '[Content_Types].xml': utf8.encode(CONTENT_TYPES),
+    '_rels/.rels': utf8.encode(ROOT_RELS),
+    'word/document.xml': utf8.encode(document),
+    'word/_rels/document.xml.rels': utf8.encode(DOCUMENT_RELS),
+    'word/styles.xml': utf8.encode(STYLES),
+    'word/settings.xml': utf8.encode(SETTINGS),
+  });
 }

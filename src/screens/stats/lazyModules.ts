@@ -1,4 +1,4 @@
-// The document writer (with its zip library) and the save-as facility are loaded on the first export,
+// The document writer and the save-as facility are loaded on the first export,
 // not at start-up: the bundler puts each dynamic import into a chunk of its own, fetched when
 // it is first called. Their failure to load is the export's failure.
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '../../service/request';
