@@ -237,8 +237,14 @@ export interface Stub {
   close(): Promise<void>;
 }
 
-/** Serves `webDir` at / and, unless `api` is false, the stub Service under /teacher, on loopback. */
-export async function startStub(webDir: string, options: { api?: boolean } = {}): Promise<Stub> {
+/**
+ * Serves `webDir` at / and, unless `api` is false, the stub Service under /teacher, on loopback,
+ * on the given port (a free one when none is given).
+ */
+export async function startStub(
+  webDir: string,
+  options: { api?: boolean; port?: number } = {},
+): Promise<Stub> {
   const routes = options.api === false ? [] : stubRoutes();
   const root = normalize(webDir);
   const files = new Map<string, Buffer>();
@@ -269,7 +275,7 @@ export async function startStub(webDir: string, options: { api?: boolean } = {})
   };
   const server: Server = createServer(handle);
   server.keepAliveTimeout = 60_000;
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -73,7 +73,7 @@ function paragraphXml(p: ReportParagraph): string {
 }
 
 /** The paragraphs as the bytes of a .docx file. */
-export function writeDocx(paragraphs: readonly ReportParagraph[]): Uint8Array {
+export function writeDocx(paragraphs: readonly ReportParagraph[]): Promise<Uint8Array> {
   const body = paragraphs.map(paragraphXml).join('');
   const document = `${HEAD}<w:document xmlns:w="${W}" xmlns:r="${REL}"><w:body>${body}${SECTION}</w:body></w:document>`;
   const utf8 = new TextEncoder();

@@ -3,7 +3,7 @@
 import JSZip from 'jszip';
 import { inflateRawSync } from 'node:zlib';
 
-import { crc32, deflateRaw, zip } from './zip';
+import { crc32, deflate, deflateRaw, zip } from './zip';
 
 /** Bytes from a fixed seed, so that a failing case fails the same way every time. */
 function noise(length: number, from = 0, span = 256): Uint8Array {
@@ -81,7 +81,25 @@ describe('crc32', () => {
   });
 });
 
-describe('zip', () => {
+// The same archive whether the platform deflates (a browser's compression stream) or the
+// app's own deflater does (Hermes has no compression stream).
+const withoutStream = () => {
+  const original = globalThis.CompressionStream;
+  beforeAll(() => {
+    // @ts-expect-error: the phone's JavaScript engine has no compression stream
+    delete globalThis.CompressionStream;
+  });
+  afterAll(() => {
+    globalThis.CompressionStream = original;
+  });
+};
+
+describe.each<[string, () => void]>([
+  ["with the platform's compression stream", () => {}],
+  ['without a compression stream, as on the phone', withoutStream],
+])('zip, %s', (_case, setUp) => {
+  setUp();
+
   it('opens in another reader with every entry, its bytes and checksum, and the given time', async () => {
     const entries = {
       '[Content_Types].xml': text('<Types/>'),
@@ -90,7 +108,7 @@ describe('zip', () => {
       'empty.txt': new Uint8Array(0),
     };
     const modified = new Date(2026, 4, 9, 14, 30, 20);
-    const archive = await JSZip.loadAsync(zip(entries, modified), { checkCRC32: true });
+    const archive = await JSZip.loadAsync(await zip(entries, modified), { checkCRC32: true });
     expect(Object.keys(archive.files)).toEqual(Object.keys(entries));
     for (const [name, bytes] of Object.entries(entries)) {
       const file = archive.file(name)!;
@@ -99,8 +117,8 @@ describe('zip', () => {
     }
   });
 
-  it('stores an entry that deflating would make larger, and deflates one it makes smaller', () => {
-    const bytes = zip({ a: noise(2000), b: paragraphs(50) });
+  it('stores an entry that deflating would make larger, and deflates one it makes smaller', async () => {
+    const bytes = await zip({ a: noise(2000), b: paragraphs(50) });
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     // The compression method of the first local header, then of the second.
     expect(view.getUint16(8, true)).toBe(0);
@@ -108,4 +126,20 @@ describe('zip', () => {
     expect(view.getUint32(second, true)).toBe(0x04034b50);
     expect(view.getUint16(second + 8, true)).toBe(8);
   });
+});
+
+it("deflate: the platform's stream where there is one, the app's own deflater where there is none", async () => {
+  expect(typeof CompressionStream).toBe('function');
+  const markup = paragraphs(2000);
+  const platform = await deflate(markup);
+  const original = globalThis.CompressionStream;
+  // @ts-expect-error: as on the phone
+  delete globalThis.CompressionStream;
+  try {
+    expect(Buffer.from(await deflate(markup)).equals(Buffer.from(deflateRaw(markup)))).toBe(true);
+  } finally {
+    globalThis.CompressionStream = original;
+  }
+  expect(Buffer.from(inflateRawSync(platform)).equals(Buffer.from(markup))).toBe(true);
+  expect(Buffer.from(platform).equals(Buffer.from(deflateRaw(markup)))).toBe(false);
 });

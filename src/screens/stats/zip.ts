@@ -1,7 +1,8 @@
 // A zip archive as a word-processing package needs it: each entry deflated (or stored, when
 // deflating would not make it smaller), its CRC-32, the local headers and the central directory.
-// The deflater writes one block with the fixed Huffman codes over a hash-chain match search:
-// the document's markup repeats for every paragraph, so the matches carry almost all of the
+// A browser deflates with its own compression stream; where there is none (Hermes on the phone)
+// the deflater below writes one block with the fixed Huffman codes over a hash-chain match
+// search: the document's markup repeats for every paragraph, so the matches carry most of the
 // gain, and the fixed codes keep the writer a page long where a general-purpose zip library
 // would weigh a good part of the phone's bundle.
 
@@ -69,7 +70,7 @@ function distanceIndex(distance: number): number {
   return index;
 }
 
-/** The data as one raw deflate stream (no zlib or gzip wrapper). */
+/** The data as one raw deflate stream (no zlib or gzip wrapper), by this file's deflater. */
 export function deflateRaw(data: Uint8Array): Uint8Array {
   const n = data.length;
   // Every byte costs at most 9 bits, literal or matched; a few more for the block's header and end.
@@ -164,24 +165,33 @@ function dosTime(time: Date): { date: number; time: number } {
   };
 }
 
+/** The data as a raw deflate stream, by the platform's deflater where it has one. */
+export async function deflate(data: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream !== 'function') return deflateRaw(data);
+  const packed = new Blob([data as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate-raw'));
+  return new Uint8Array(await new Response(packed).arrayBuffer());
+}
+
 const encoder = new TextEncoder();
 
 /**
  * The entries, in order, as the bytes of a zip archive. Names are ASCII paths; each entry is
  * stamped with the given time.
  */
-export function zip(entries: Record<string, Uint8Array>, modified = new Date()): Uint8Array {
+export async function zip(entries: Record<string, Uint8Array>, modified = new Date()): Promise<Uint8Array> {
   const stamp = dosTime(modified);
+  const names = Object.keys(entries);
+  const packed = await Promise.all(names.map((name) => deflate(entries[name])));
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
   let centralSize = 0;
-  const names = Object.keys(entries);
-  for (const name of names) {
+  names.forEach((name, index) => {
     const raw = entries[name];
-    const packed = deflateRaw(raw);
-    const deflated = packed.length < raw.length;
-    const body = deflated ? packed : raw;
+    const deflated = packed[index].length < raw.length;
+    const body = deflated ? packed[index] : raw;
     const nameBytes = encoder.encode(name);
     // The fields the local header and the central directory's record share, from "version needed".
     const common = new Uint8Array(26);
@@ -212,7 +222,7 @@ export function zip(entries: Record<string, Uint8Array>, modified = new Date()):
 
     offset += local.length + body.length;
     centralSize += record.length;
-  }
+  });
   const end = new Uint8Array(22);
   const endView = new DataView(end.buffer);
   endView.setUint32(0, 0x06054b50, true);
