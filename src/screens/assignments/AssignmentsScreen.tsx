@@ -25,10 +25,7 @@ import {
   RefreshControl,
   spacing,
 } from '../../ui';
-import { AssignModal } from './AssignModal';
 import { loadLists } from './load';
-import { PaperModal } from './PaperModal';
-import { PreviewModal } from './PreviewModal';
 import { readPaper, type AssignmentRow, type PaperView } from './readers';
 import {
   checkPaper,
@@ -39,6 +36,7 @@ import {
   statusBadge,
   type PaperResult,
 } from './rules';
+import { AssignModal, PaperModal, PreviewModal } from './dialogs';
 
 type OpenDialog = 'none' | 'assign' | 'paper';
 

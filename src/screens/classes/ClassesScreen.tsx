@@ -16,7 +16,6 @@ import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import { Button, Header } from '../../ui';
-import { AddClassModal } from './AddClassModal';
 import { ClassListView } from './ClassListView';
 import { loadClassList } from './load';
 import { ProfileView } from './ProfileView';
@@ -24,7 +23,7 @@ import { readHits, readProfile, readStudents, type ClassRow, type HitRow, type S
 import { RosterView } from './RosterView';
 import { hasBrokenCharacter } from '../../ui/text';
 import { createBody, KEYWORD_BROKEN, type AddEntries } from './rules';
-import { SearchClassModal } from './SearchClassModal';
+import { AddClassModal, SearchClassModal } from './dialogs';
 
 type ViewName = 'list' | 'roster' | 'profile';
 

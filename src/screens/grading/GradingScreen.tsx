@@ -30,7 +30,6 @@ import {
   tint,
   PressArea,
 } from '../../ui';
-import { GradeModal } from './GradeModal';
 import { gradeVersion, readSubmissions, type Submission } from './readers';
 import {
   ALL_GRADED,
@@ -47,6 +46,7 @@ import {
   type GradingFilter,
 } from './rules';
 import { SubmissionItem } from './SubmissionItem';
+import { GradeModal } from './dialogs';
 
 type Params = { assignmentId?: string | string[]; title?: string | string[] };
 

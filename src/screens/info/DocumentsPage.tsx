@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { CHUNK_FAILURE_TEXT } from '../../shell/lazyDialog';
 import { StatusLine, LoadState } from '../../ui';
 import { InfoPage } from './InfoPage';
 import { documentsLoaded, loadDocuments, type Documents } from './lazyDocuments';
 
-export const DOCUMENTS_FAILURE_TEXT = '内容加载失败，请检查网络后重试';
+export const DOCUMENTS_FAILURE_TEXT = CHUNK_FAILURE_TEXT;
 
 /** An information page whose content is the legal documents, drawn once they have arrived. */
 export function DocumentsPage({

@@ -29,7 +29,6 @@ import {
   type IconName,
   PressArea,
 } from '../../ui';
-import { ContributionModal } from './ContributionModal';
 import { IconTile } from './IconTile';
 import { loadProfile } from './load';
 import {
@@ -41,6 +40,7 @@ import {
   passedText,
 } from './rules';
 import type { ContributionItem, Earnings } from './readers';
+import { ContributionModal } from './dialogs';
 
 type InfoPath = '/profile-agreement' | '/profile-about' | '/profile-child-privacy';
 

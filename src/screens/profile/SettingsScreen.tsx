@@ -20,9 +20,9 @@ import {
   type IconName,
 } from '../../ui';
 import { IconTile } from './IconTile';
-import { PasswordModal } from './PasswordModal';
 import { useNotificationSwitches, type NotificationSwitch } from './notificationPrefs';
 import { checkPassword, PASSWORD_TEXTS, securityDescription, versionLine, type PasswordForm } from './rules';
+import { PasswordModal } from './dialogs';
 
 // The browser's switch paints its thumb from a prop of its own, and sizes thumb and track from
 // the height: a 28-high switch centred in a 44-high box keeps the touch target and the drawing.

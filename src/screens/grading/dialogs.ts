@@ -1,0 +1,3 @@
+// The area's dialogs as its screens import them. On the web each is a chunk of its own
+// (dialogs.web.ts); the phone's bundle holds all code anyway.
+export { GradeModal } from './GradeModal';
