@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { CHUNK_FAILURE_TEXT, lazyDialog } from './lazyDialog';
+import { CHUNK_FAILURE_TEXT } from './chunkFailure';
+import { lazyDialog } from './lazyDialog';
 
 interface Props {
   visible: boolean;

@@ -1,9 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadState, Sheet } from '../ui';
-
-/** Shown where code that is fetched when needed (a dialog, the legal documents) did not arrive. */
-export const CHUNK_FAILURE_TEXT = '内容加载失败，请检查网络后重试';
+import { CHUNK_FAILURE_TEXT } from './chunkFailure';
 
 /** What the stand-in sheet takes from the dialog's own props: whether it is open, and its close. */
 export interface DialogFrame {

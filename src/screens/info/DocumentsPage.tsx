@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { CHUNK_FAILURE_TEXT } from '../../shell/lazyDialog';
+import { CHUNK_FAILURE_TEXT } from '../../shell/chunkFailure';
 import { StatusLine, LoadState } from '../../ui';
 import { InfoPage } from './InfoPage';
 import { documentsLoaded, loadDocuments, type Documents } from './lazyDocuments';
