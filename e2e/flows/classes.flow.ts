@@ -146,4 +146,43 @@ test.describe('classes tab: the list and its dialogs', () => {
       await expect(page.getByRole('button', { name: new RegExp(`^${target.name}.*，加入$`) })).toHaveCount(0);
     });
   });
+
+  test('a dialog whose code does not arrive shows the failure and a 重试 that brings the dialog', async ({
+    page,
+    flow,
+  }) => {
+    // The add dialog's code comes apart from the start-up code; every fetch of it fails until let through.
+    let blocked = true;
+    const fetches: string[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/AddClassModal-[^/]*\.js$/, (route) => {
+      fetches.push(route.request().url());
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+
+    await flow.step(
+      'the tab is drawn; its dialogs are fetched once it is idle, and this one fails unseen',
+      async () => {
+        await signInNewTeacher(page);
+        await openClassesTab(page);
+        await expect.poll(() => fetches.length).toBeGreaterThan(0);
+        await expect(page.getByText('内容加载失败，请检查网络后重试', { exact: true })).toHaveCount(0);
+      },
+    );
+
+    await flow.step('添加班级 fetches it again; its failure shows with 重试', async () => {
+      const before = fetches.length;
+      await page.getByRole('button', { name: '添加班级', exact: true }).click();
+      await expect(anyDialog(page).getByRole('alert')).toHaveText('内容加载失败，请检查网络后重试');
+      expect(fetches.length).toBeGreaterThan(before);
+      await expect(page.getByPlaceholder('如：初一2班', { exact: true })).toHaveCount(0);
+    });
+
+    await flow.step('with the network back, 重试 brings the dialog with its defaults', async () => {
+      blocked = false;
+      await anyDialog(page).getByRole('button', { name: '重试', exact: true }).click();
+      await expect(addDialog(page)).toBeVisible();
+      await expect(page.getByPlaceholder('7', { exact: true })).toHaveValue('7');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  });
 });

@@ -28,7 +28,7 @@ function setUp() {
   const idle: (() => void)[] = [];
   const Dialog = lazyDialog<Props>(
     load,
-    (p) => ({ visible: p.visible, onClose: p.onClose }),
+    (p) => ({ visible: p.visible, onClose: p.onClose, title: '添加班级' }),
     (run) => {
       idle.push(run);
       return () => idle.splice(idle.indexOf(run), 1);
@@ -62,10 +62,11 @@ describe('a dialog fetched apart from the start-up code', () => {
     expect(screen.getByLabelText('entry')).toBeTruthy();
   });
 
-  it('opened before it has arrived: a spinner at once, then the dialog', async () => {
+  it('opened before it has arrived: a spinner under the title at once, then the dialog', async () => {
     const { load, view, settle } = setUp();
     render(view(true));
     expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('添加班级')).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     await settle('loads');
     expect(screen.queryByLabelText('加载中')).toBeNull();

@@ -3,10 +3,12 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { LoadState, Sheet } from '../ui';
 import { CHUNK_FAILURE_TEXT } from './chunkFailure';
 
-/** What the stand-in sheet takes from the dialog's own props: whether it is open, and its close. */
+/** What the stand-in sheet takes from the dialog's own props: whether it is open, its close and title. */
 export interface DialogFrame {
   visible: boolean;
   onClose: () => void;
+  /** The dialog's title, which also names the stand-in for assistive technology. */
+  title?: string;
 }
 
 type Idle = (run: () => void) => () => void;
@@ -50,7 +52,7 @@ export function lazyDialog<P extends object>(
     const [Dialog, setDialog] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const { visible, onClose } = frame(props);
+    const { visible, onClose, title } = frame(props);
 
     useEffect(() => {
       if (Dialog) return;
@@ -83,7 +85,7 @@ export function lazyDialog<P extends object>(
       setAttempt((n) => n + 1);
     };
     return (
-      <Sheet visible onClose={onClose} error={error}>
+      <Sheet visible onClose={onClose} title={title} error={error}>
         <LoadState error={error} onRetry={retry} />
       </Sheet>
     );

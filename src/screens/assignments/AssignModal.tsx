@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ClassEntry, CreateAssignmentBody, Id } from '../../service';
 import { Button, ChipRow, colors, fontSize, Sheet, spacing, TextField } from '../../ui';
-import { canPublish, publishBody } from './rules';
+import { ASSIGN_TITLE, canPublish, publishBody } from './rules';
 
 export interface AssignModalProps {
   visible: boolean;
@@ -48,7 +48,7 @@ export function AssignModal({ visible, classes, onClose, onSubmit, busy, error }
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="布置作业" error={error}>
+    <Sheet visible={visible} onClose={onClose} title={ASSIGN_TITLE} error={error}>
       <View>
         <Text style={styles.label}>选择班级</Text>
         <ChipRow

@@ -162,3 +162,6 @@ export function paperMeta(paper: PaperView): string {
   const minutes = paper.suggestMinutes === undefined ? '' : String(paper.suggestMinutes);
   return `${paper.subject}${grade} · ${paper.questions.length} 题 · 满分 ${full}分 · 建议 ${minutes}分钟`;
 }
+
+/** The assign dialog's title. */
+export const ASSIGN_TITLE = '布置作业';

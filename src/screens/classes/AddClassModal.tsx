@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Sheet, TextField, spacing } from '../../ui';
-import { ADD_DEFAULTS, type AddEntries } from './rules';
+import { ADD_DEFAULTS, ADD_TITLE, type AddEntries } from './rules';
 
 export interface AddClassModalProps {
   visible: boolean;
@@ -32,7 +32,7 @@ export function AddClassModal({ visible, creating, error, onCancel, onSubmit }: 
     });
   };
   return (
-    <Sheet visible={visible} onClose={onCancel} title="添加班级" placement="center" error={error}>
+    <Sheet visible={visible} onClose={onCancel} title={ADD_TITLE} placement="center" error={error}>
       <TextField
         label="班级名称"
         placeholder="如：初一2班"

@@ -16,7 +16,7 @@ import {
   tint,
 } from '../../ui';
 import type { HitRow } from './readers';
-import { hitMeta } from './rules';
+import { hitMeta, SEARCH_TITLE } from './rules';
 
 export interface SearchClassModalProps {
   visible: boolean;
@@ -80,7 +80,14 @@ export function SearchClassModal({
     [joiningKey, bind],
   );
   return (
-    <Sheet visible={visible} onClose={onCancel} title={TITLE} placement="center" form="list" error={error}>
+    <Sheet
+      visible={visible}
+      onClose={onCancel}
+      title={SEARCH_TITLE}
+      placement="center"
+      form="list"
+      error={error}
+    >
       <Text style={styles.hint}>{SEARCH_HINT}</Text>
       <View style={styles.searchRow}>
         <TextField
@@ -117,7 +124,6 @@ export function SearchClassModal({
   );
 }
 
-const TITLE = '查找并加入班级';
 const keyOf = (hit: HitRow) => hit.key;
 
 export default SearchClassModal;

@@ -124,3 +124,7 @@ export function pupilSearch<R extends { nickname: string }>(
 export function noPupilFound(query: string): string {
   return `没有找到名字含“${query.trim()}”的学生`;
 }
+
+/** The titles of the add and search dialogs. */
+export const ADD_TITLE = '添加班级';
+export const SEARCH_TITLE = '查找并加入班级';

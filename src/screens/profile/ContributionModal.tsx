@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ContributionType, CreateContributionBody } from '../../service';
 import { Button, ChipRow, colors, fontSize, Sheet, spacing, TextField, type ChipOption } from '../../ui';
-import { canSubmitContribution, CONTRIBUTION_KINDS, trimBlank } from './rules';
+import { canSubmitContribution, CONTRIBUTION_KINDS, CONTRIBUTION_TITLE, trimBlank } from './rules';
 
 export interface ContributionModalProps {
   visible: boolean;
@@ -47,7 +47,7 @@ export function ContributionModal({
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="内容投稿" error={error}>
+    <Sheet visible={visible} onClose={onClose} title={CONTRIBUTION_TITLE} error={error}>
       <Text style={styles.notice}>解析/讲解视频将经过三审，审核通过后按质量支付稿酬（稿酬≠有偿补课）。</Text>
       <ChipRow options={KIND_OPTIONS} selectedKey={kind} onSelect={(value) => setKind(value)} />
       <TextField

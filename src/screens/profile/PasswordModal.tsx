@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Sheet, spacing, StatusLine, TextField } from '../../ui';
-import { canSubmitPassword, type PasswordForm } from './rules';
+import { canSubmitPassword, PASSWORD_TITLE, type PasswordForm } from './rules';
 
 export interface PasswordModalProps {
   visible: boolean;
@@ -30,7 +30,7 @@ export function PasswordModal({ visible, onClose, error, success, busy, onSubmit
     });
   };
   return (
-    <Sheet visible={visible} onClose={onClose} title="修改登录密码" error={error}>
+    <Sheet visible={visible} onClose={onClose} title={PASSWORD_TITLE} error={error}>
       <TextField
         label="当前密码"
         placeholder="请输入当前密码"

@@ -121,3 +121,7 @@ export function versionLine(version: unknown): string {
   const text = readText(version).trim();
   return text ? `Qelvo教师端 v${text}` : 'Qelvo教师端';
 }
+
+/** The titles of the contribution and password dialogs. */
+export const CONTRIBUTION_TITLE = '内容投稿';
+export const PASSWORD_TITLE = '修改登录密码';
