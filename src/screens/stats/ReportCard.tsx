@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, fontSize, radius, spacing, tint } from '../../ui';
@@ -14,8 +15,14 @@ export interface ReportCardRowProps {
 /**
  * One row of the report card. The card is drawn row by row (the page's list virtualises a
  * report of thousands of lines); the first row carries the top corners, the last the bottom ones.
+ * A row is drawn again only when its own props change.
  */
-export function ReportCardRow({ row, last, exporting, onExport }: ReportCardRowProps) {
+export const ReportCardRow = memo(function ReportCardRow({
+  row,
+  last,
+  exporting,
+  onExport,
+}: ReportCardRowProps) {
   return (
     <View style={[styles.row, row.kind === 'export' && styles.first, last && styles.last]}>
       {row.kind === 'export' ? (
@@ -42,7 +49,7 @@ export function ReportCardRow({ row, last, exporting, onExport }: ReportCardRowP
       )}
     </View>
   );
-}
+});
 
 export default ReportCardRow;
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -85,7 +85,8 @@ async function loadBoard(token: string, classId: Id): Promise<Board> {
   };
 }
 
-function Sections({ board }: { board: Board }) {
+// Drawn again only for new figures: not for the busy states of the report's buttons.
+const Sections = memo(function Sections({ board }: { board: Board }) {
   const { stats, trend, knowledge } = board;
   return (
     <>
@@ -165,7 +166,7 @@ function Sections({ board }: { board: Board }) {
       )}
     </>
   );
-}
+});
 
 export function StatsScreen() {
   const { token } = useAuth();
@@ -232,24 +233,28 @@ export function StatsScreen() {
     if (outcome.ok) setHeld(readReport(outcome.value));
   };
 
-  const doExport = async () => {
+  // Stable while the report is, so that the busy state of the export redraws its button's row
+  // alone, not every row the list has drawn: that redraw runs before the document is written.
+  const exportName = selected?.name;
+  const runExport = exporting.run;
+  const onExport = useCallback(() => {
     if (!report) return;
-    const fileName = reportFileName(selected?.name, new Date().toLocaleDateString());
-    await exporting.run(
+    const fileName = reportFileName(exportName, new Date().toLocaleDateString());
+    void runExport(
       () =>
         exportReport(report, fileName).catch((e: unknown) => {
           throw new Error(exportFailureText(e));
         }),
       '',
     );
-  };
+  }, [report, exportName, runExport]);
 
   const renderRow = ({ item, index }: { item: ReportRow; index: number }) => (
     <ReportCardRow
       row={item}
       last={index === rows.length - 1}
-      exporting={exporting.busy}
-      onExport={() => void doExport()}
+      exporting={item.kind === 'export' && exporting.busy}
+      onExport={onExport}
     />
   );
 
