@@ -315,6 +315,15 @@ describe.each(ENGINES)('on %s', (engine) => {
     });
 
     it.each([
+      ['assignment detail', (a: number) => `/api/teacher/assignments/${a}`],
+      ['submissions', (a: number) => `/api/teacher/assignments/${a}/students`],
+    ])('reads the %s of an assignment the demo teacher set in the shared class', async (_, url) => {
+      const theirs = await call(h.app, 'GET', url(assignmentId), { token: demo });
+      expect(theirs.status).toBe(200);
+      expect(await call(h.app, 'GET', url(assignmentId), { token: colleague })).toEqual(theirs);
+    });
+
+    it.each([
       [
         'grade',
         'PUT',
@@ -438,5 +447,51 @@ describe.each(ENGINES)('on %s', (engine) => {
       const forged = await call(h.app, method, url, { token: 'x'.repeat(43), body: {} });
       expect(forged).toEqual({ status: 401, body: { message: '登录已失效，请重新登录' } });
     });
+  });
+});
+
+describe.each(ENGINES)('an expired session on %s', (engine) => {
+  let h: Harness;
+  let classId: number;
+  let assignmentId: number;
+
+  beforeAll(async () => {
+    h = await startService({ engine });
+    const token = await demoLogin(h.app);
+    classId = Number(
+      (await call<TeacherClass[]>(h.app, 'GET', '/api/teacher/classes', { token })).body[0].classId,
+    );
+    const list = (await call<AssignmentSummary[]>(h.app, 'GET', '/api/teacher/assignments', { token })).body;
+    assignmentId = Number(list.find((a) => a.classId === classId)!.id);
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  // The session is read with the class or the assignment a request names: each reading of it
+  // must end the session on time.
+  it.each([
+    ['a route of the teacher', () => '/api/teacher/classes'],
+    ['a route of a class', () => `/api/teacher/classes/${classId}/stats`],
+    ['a route naming a class in its query', () => `/api/teacher/assignments?classId=${classId}`],
+    ['a route of an assignment', () => `/api/teacher/assignments/${assignmentId}/students`],
+  ])('is turned away on %s, and ended', async (_, url) => {
+    const token = await demoLogin(h.app);
+    const started = h.clock.ms;
+    try {
+      h.clock.ms += 30 * 24 * 3600 * 1000 - 1000;
+      expect((await call(h.app, 'GET', url(), { token })).status).toBe(200);
+      h.clock.ms += 1000;
+      expect(await call(h.app, 'GET', url(), { token })).toEqual({
+        status: 401,
+        body: { message: '登录已过期，请重新登录' },
+      });
+      expect(await call(h.app, 'GET', url(), { token })).toEqual({
+        status: 401,
+        body: { message: '登录已失效，请重新登录' },
+      });
+    } finally {
+      h.clock.ms = started;
+    }
   });
 });

@@ -16,30 +16,25 @@ export class ReplyCache {
     private readonly limit = 2000,
   ) {}
 
-  async classVersion(classId: number): Promise<string> {
-    return `c${await this.store.versions.ofClass(classId)}`;
-  }
-
   /** The version of a class read together with its access check, in this request. */
   static classRead(cls: { version: number }): () => Promise<string> {
     return async () => `c${cls.version}`;
   }
 
-  async teacherVersion(teacherId: number): Promise<string> {
-    return `t${await this.store.versions.ofTeacher(teacherId)}`;
+  /** The version of the teacher's own lists, read with their session in this request. */
+  static teacherRead(signedIn: { teacherVersion: number }): () => Promise<string> {
+    return async () => `t${signedIn.teacherVersion}`;
   }
 
-  async assignmentVersion(assignmentId: number): Promise<string> {
-    return `a${await this.store.versions.ofAssignment(assignmentId)}`;
+  /** The version of an assignment's submissions, read with its access check in this request. */
+  static assignmentRead(assignment: { version: number }): () => Promise<string> {
+    return async () => `a${assignment.version}`;
   }
 
   /** The teacher's version with those of every class they teach: all that the dashboard shows. */
-  async dashboardVersion(teacherId: number): Promise<string> {
-    const [teacher, classes] = await Promise.all([
-      this.teacherVersion(teacherId),
-      this.store.versions.ofClassesTaughtBy(teacherId),
-    ]);
-    return `${teacher}|${classes}`;
+  dashboardRead(signedIn: { teacherId: number; teacherVersion: number }): () => Promise<string> {
+    return async () =>
+      `t${signedIn.teacherVersion}|${await this.store.versions.ofClassesTaughtBy(signedIn.teacherId)}`;
   }
 
   /**

@@ -73,10 +73,16 @@ export function bodyId(body: Body, key: string, label: string): number {
  * An id in a path or a query. Anything but a positive whole number cannot name a record, so it
  * is answered like an id that does not exist.
  */
-export function pathId(value: unknown, missing: string): number {
-  if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) throw notFound(missing);
+/** The id a path or query member names, or undefined for anything that names none. */
+export function idIn(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) return undefined;
   const id = Number(value);
-  if (!Number.isSafeInteger(id)) throw notFound(missing);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export function pathId(value: unknown, missing: string): number {
+  const id = idIn(value);
+  if (id === undefined) throw notFound(missing);
   return id;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type ServiceContext } from '../context';
 import { badRequest, conflict, notFound, tooMany } from '../errors';
+import { ReplyCache } from '../replyCache';
 import { authenticate } from '../session';
 import type { AssignmentRecord } from '../store/assignments';
 import { asBody, bodyId, optionalText, pathId, text } from '../validate';
@@ -62,9 +63,9 @@ export async function assignmentRoutes(api: FastifyInstance, ctx: ServiceContext
   api.get('/api/teacher/assignments', async (request, reply) => {
     const { teacherId } = request;
     const rawClass = queryValue(request, 'classId');
-    const version = () => kept.teacherVersion(teacherId);
+    const version = ReplyCache.teacherRead(request.signedIn);
     if (rawClass !== undefined) {
-      const cls = await classOf(ctx, teacherId, rawClass);
+      const cls = await classOf(ctx, request, rawClass);
       const list = () => store.assignments.summariesOfClass(teacherId, cls.id);
       return sendJson(reply, await kept.json(`assignments ${teacherId} ${cls.id}`, version, list));
     }
@@ -73,22 +74,20 @@ export async function assignmentRoutes(api: FastifyInstance, ctx: ServiceContext
   });
 
   api.get('/api/teacher/assignments/:assignmentId', async (request) => {
-    const assignment = await assignmentOf(ctx, request.teacherId, param(request, 'assignmentId'));
+    const assignment = await assignmentOf(ctx, request, param(request, 'assignmentId'));
     return summaryOf(assignment.id);
   });
 
   api.get('/api/teacher/assignments/:assignmentId/students', async (request, reply) => {
-    const assignment = await assignmentOf(ctx, request.teacherId, param(request, 'assignmentId'));
-    const json = await kept.json(
-      `grading ${assignment.id}`,
-      () => kept.assignmentVersion(assignment.id),
-      () => store.assignments.gradingList(assignment.id),
+    const assignment = await assignmentOf(ctx, request, param(request, 'assignmentId'));
+    const json = await kept.json(`grading ${assignment.id}`, ReplyCache.assignmentRead(assignment), () =>
+      store.assignments.gradingList(assignment.id),
     );
     return sendJson(reply, json);
   });
 
   api.put('/api/teacher/assignments/:assignmentId/submission/:studentId', async (request) => {
-    const assignment = await assignmentOf(ctx, request.teacherId, param(request, 'assignmentId'), true);
+    const assignment = await assignmentOf(ctx, request, param(request, 'assignmentId'), true);
     const studentId = pathId(param(request, 'studentId'), NOT_ON_LIST);
     const body = asBody(request.body);
     const score = body.score;
@@ -109,7 +108,7 @@ export async function assignmentRoutes(api: FastifyInstance, ctx: ServiceContext
   });
 
   api.post('/api/teacher/assignments/:assignmentId/remind', async (request) => {
-    const assignment = await assignmentOf(ctx, request.teacherId, param(request, 'assignmentId'), true);
+    const assignment = await assignmentOf(ctx, request, param(request, 'assignmentId'), true);
     if (assignment.status === 'DRAFT') throw conflict('草稿作业尚未发布，无法提醒');
     if (assignment.status !== 'PUBLISHED') throw conflict('作业已结束，无法提醒');
     const done = await store.assignments.remind(assignment, request.teacherId, ctx.now(), REMIND_GAP_MS);

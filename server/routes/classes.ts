@@ -28,7 +28,7 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     const grade = integerIn(body.grade, '年级', 1, 12);
     const subject = optionalText(body, 'subject', { label: '科目', max: 20, trim: true }) ?? null;
     // A class belongs to its creator's school; without a school, to the creator alone.
-    const schoolId = await store.accounts.schoolOf(request.teacherId);
+    const { schoolId } = request.signedIn;
     const now = isoNow(ctx);
     const semester = currentSemester(ctx.now());
     const created = await store.classes.createTaught(
@@ -47,7 +47,7 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     if (keyword === '') return [];
     if (keyword.length > 30) throw badRequest('关键词不能超过30个字');
     // Only the classes of the teacher's own school; a teacher of no school finds none.
-    const schoolId = await store.accounts.schoolOf(request.teacherId);
+    const { schoolId } = request.signedIn;
     if (schoolId === null) return [];
     // Classes the teacher already teaches are left out: there is nothing to join.
     return store.classes.search(schoolId, keyword, request.teacherId);
@@ -57,10 +57,8 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
     const body = asBody(request.body);
     const classId = bodyId(body, 'classId', '班级');
     const subject = optionalText(body, 'subject', { label: '科目', max: 20, trim: true });
-    const [cls, schoolId] = await Promise.all([
-      store.classes.byId(classId),
-      store.accounts.schoolOf(request.teacherId),
-    ]);
+    const { schoolId } = request.signedIn;
+    const cls = await store.classes.byId(classId);
     if (cls && (await store.classes.taught(request.teacherId, classId))) throw conflict('您已任教该班级');
     // A class of another school, or of no school, is answered like one that does not exist.
     if (!cls || schoolId === null || cls.schoolId !== schoolId) throw notFound('班级不存在');
@@ -73,7 +71,7 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
   });
 
   api.get('/api/teacher/classes/:classId/students', async (request, reply) => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const json = await kept.json(`roster ${cls.id}`, ReplyCache.classRead(cls), () =>
       store.classes.roster(cls.id),
     );
@@ -81,7 +79,7 @@ export async function classRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
   });
 
   api.get('/api/teacher/classes/:classId/student/:studentId', async (request): Promise<StudentProfile> => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const studentId = pathId(param(request, 'studentId'), STUDENT_MISSING);
     const profile = await pupilProfile(store, cls.id, studentId);
     if (!profile) throw notFound(STUDENT_MISSING);

@@ -24,10 +24,19 @@ export function param(request: FastifyRequest, key: string): unknown {
   return (request.params as Members)[key];
 }
 
-/** The class when the teacher teaches it; otherwise the same refusal whether it exists or not. */
-export async function classOf(ctx: ServiceContext, teacherId: number, rawId: unknown): Promise<TaughtClass> {
+/**
+ * The class when the teacher teaches it; otherwise the same refusal whether it exists or not.
+ * The session's statement has read it already when the request names it where the guard looks.
+ */
+export async function classOf(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  rawId: unknown,
+): Promise<TaughtClass> {
   const classId = pathId(rawId, CLASS_MISSING);
-  const cls = await ctx.store.classes.taught(teacherId, classId);
+  const asked = request.signedIn.asked;
+  const cls =
+    asked?.classId === classId ? asked.cls : await ctx.store.classes.taught(request.teacherId, classId);
   if (!cls) throw notFound(CLASS_MISSING);
   return cls;
 }
@@ -38,14 +47,20 @@ export async function classOf(ctx: ServiceContext, teacherId: number, rawId: unk
  */
 export async function assignmentOf(
   ctx: ServiceContext,
-  teacherId: number,
+  request: FastifyRequest,
   rawId: unknown,
   ownOnly = false,
 ): Promise<Assignment> {
   const id = pathId(rawId, ASSIGNMENT_MISSING);
-  const assignment = await ctx.store.assignments.byId(id);
+  const { teacherId } = request;
+  const asked = request.signedIn.askedAssignment;
+  const assignment = asked?.assignmentId === id ? asked.assignment : await ctx.store.assignments.byId(id);
   if (!assignment || (ownOnly && assignment.teacherId !== teacherId)) throw notFound(ASSIGNMENT_MISSING);
-  if (!(await ctx.store.classes.taught(teacherId, assignment.classId))) throw notFound(ASSIGNMENT_MISSING);
+  const teaches =
+    asked?.assignmentId === id
+      ? asked.teachesItsClass
+      : (await ctx.store.classes.taught(teacherId, assignment.classId)) !== undefined;
+  if (!teaches) throw notFound(ASSIGNMENT_MISSING);
   return assignment;
 }
 

@@ -20,16 +20,14 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
 
   api.get('/api/teacher/dashboard', async (request, reply) => {
     const { teacherId } = request;
-    const json = await kept.json(
-      `dashboard ${teacherId}`,
-      () => kept.dashboardVersion(teacherId),
-      () => dashboard(store, teacherId),
+    const json = await kept.json(`dashboard ${teacherId}`, kept.dashboardRead(request.signedIn), () =>
+      dashboard(store, teacherId),
     );
     return sendJson(reply, json);
   });
 
   api.get('/api/teacher/classes/:classId/stats', async (request, reply) => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const json = await kept.json(`stats ${cls.id}`, ReplyCache.classRead(cls), () =>
       classStats(store, cls.id),
     );
@@ -37,7 +35,7 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
   });
 
   api.get('/api/teacher/classes/:classId/stats/knowledge', async (request, reply) => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const json = await kept.json(`matrix ${cls.id}`, ReplyCache.classRead(cls), async () => ({
       rows: await knowledgeMatrix(store, cls.id),
     }));
@@ -45,7 +43,7 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
   });
 
   api.get('/api/teacher/classes/:classId/stats/trend', async (request, reply) => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const now = ctx.now();
     // The trend ends today: a copy of yesterday's is no copy of today's.
     const json = await kept.json(`trend ${cls.id} ${localDay(now)}`, ReplyCache.classRead(cls), () =>
@@ -55,7 +53,7 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
   });
 
   api.post('/api/teacher/classes/:classId/report', async (request) => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const period = reportPeriod(request);
     asBody(request.body);
     const written = await classReport(store, cls, ctx.now(), period);
@@ -65,7 +63,7 @@ export async function statsRoutes(api: FastifyInstance, ctx: ServiceContext): Pr
   });
 
   api.get('/api/teacher/classes/:classId/report', async (request) => {
-    const cls = await classOf(ctx, request.teacherId, param(request, 'classId'));
+    const cls = await classOf(ctx, request, param(request, 'classId'));
     const period = reportPeriod(request);
     // The teacher's own latest report: another teacher of the class writes their own.
     const report = await store.reports.latest(cls.id, request.teacherId, period);

@@ -57,13 +57,6 @@ export interface NewTeacher {
 }
 
 export function accounts(db: Db, engine: Engine) {
-  // Read by every signed-in request: compiled once.
-  const sessionOf = compiledOnce(db, (tokenHash: string) =>
-    db.selectFrom('sessions').select(['teacher_id', 'expires_at']).where('token_hash', '=', tokenHash),
-  );
-  const schoolOf = compiledOnce(db, (teacherId: number) =>
-    db.selectFrom('teachers').select('school_id').where('id', '=', teacherId),
-  );
   // The reads of the requests, each built and compiled once.
   const teacherByPhoneQuery = compiledOnce(db, (phone: string) =>
     db.selectFrom('teachers').select(TEACHER_COLUMNS).where('phone', '=', phone),
@@ -97,12 +90,6 @@ export function accounts(db: Db, engine: Engine) {
     async teacherById(id: number): Promise<Teacher | undefined> {
       const row = (await teacherByIdQuery(id))[0];
       return row && teacher(row);
-    },
-
-    /** The teacher's school, or null for a teacher of none. */
-    async schoolOf(teacherId: number): Promise<number | null> {
-      const [row] = await schoolOf(teacherId);
-      return row?.school_id ?? null;
     },
 
     /** The new teacher's id; undefined when the name or phone was taken meanwhile. */
@@ -167,11 +154,6 @@ export function accounts(db: Db, engine: Engine) {
           expires_at: expiresAt,
         })
         .execute();
-    },
-
-    async session(tokenHash: string): Promise<{ teacherId: number; expiresAt: number } | undefined> {
-      const [row] = await sessionOf(tokenHash);
-      return row && { teacherId: row.teacher_id, expiresAt: Number(row.expires_at) };
     },
 
     async dropSession(tokenHash: string): Promise<void> {

@@ -16,6 +16,8 @@ export interface Assignment {
   deadlineAt: string | null;
   publishAt: string | null;
   createdAt: string;
+  /** The version of its submissions when it was read (see versions.ts). */
+  version: number;
 }
 
 /** What the Service sends of an assignment: the client's summary and a few members more. */
@@ -84,7 +86,12 @@ export function assignments(db: Db) {
   });
 
   const byId = compiledOnce(db, (id: number) =>
-    db.selectFrom('assignments').selectAll().where('id', '=', id),
+    db
+      .selectFrom('assignments as a')
+      .leftJoin('assignment_versions as v', 'v.assignment_id', 'a.id')
+      .selectAll('a')
+      .select('v.version')
+      .where('a.id', '=', id),
   );
 
   // The reads of the requests, each built and compiled once.
@@ -136,6 +143,7 @@ export function assignments(db: Db) {
           deadlineAt: row.deadline_at,
           publishAt: row.publish_at,
           createdAt: row.created_at,
+          version: Number(row.version ?? 0),
         }
       );
     },

@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrate, scriptThroughBuilder } from '../migrations';
+import { access } from './access';
 import { accounts } from './accounts';
 import { assignments } from './assignments';
 import { classes } from './classes';
@@ -25,6 +26,7 @@ import { versions } from './versions';
 
 function domains(db: Db, engine: Engine) {
   return {
+    access: access(db),
     accounts: accounts(db, engine),
     smsCodes: smsCodes(db),
     schools: schools(db),

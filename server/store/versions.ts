@@ -5,16 +5,8 @@ import { compiledOnce, type Db } from './db';
 // progress, and of an assignment's submissions, whoever writes them.
 
 export function versions(db: Db) {
-  // Read before every kept reply is sent: compiled once.
-  const ofClass = compiledOnce(db, (classId: number) =>
-    db.selectFrom('class_versions').select('version').where('class_id', '=', classId),
-  );
-  const ofTeacher = compiledOnce(db, (teacherId: number) =>
-    db.selectFrom('teacher_versions').select('version').where('teacher_id', '=', teacherId),
-  );
-  const ofAssignment = compiledOnce(db, (assignmentId: number) =>
-    db.selectFrom('assignment_versions').select('version').where('assignment_id', '=', assignmentId),
-  );
+  // Read before every dashboard is sent: compiled once. The other versions come with the
+  // session or the access check (access.ts, classes.taught, assignments.byId).
   const ofClassesTaughtBy = compiledOnce(db, (teacherId: number) =>
     db
       .selectFrom('teacher_classes as tc')
@@ -23,13 +15,7 @@ export function versions(db: Db) {
       .where('tc.teacher_id', '=', teacherId)
       .orderBy('tc.class_id'),
   );
-  const version = (rows: { version: number | null }[]) => Number(rows[0]?.version ?? 0);
-
   return {
-    ofClass: async (classId: number): Promise<number> => version(await ofClass(classId)),
-    ofTeacher: async (teacherId: number): Promise<number> => version(await ofTeacher(teacherId)),
-    ofAssignment: async (assignmentId: number): Promise<number> => version(await ofAssignment(assignmentId)),
-
     /** The versions of every class the teacher teaches, as "class.version" pairs in class order. */
     async ofClassesTaughtBy(teacherId: number): Promise<string> {
       const rows = await ofClassesTaughtBy(teacherId);
