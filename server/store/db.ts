@@ -24,17 +24,22 @@ export function num(value: string | number | bigint | null | undefined): number 
   return value === null || value === undefined ? 0 : Number(value);
 }
 
-/** Runs a statement by name on an engine that keeps it prepared per connection (PostgreSQL). */
-export type NamedRunner = (name: string, text: string, values: unknown[]) => Promise<unknown[]>;
-
-const named = new WeakMap<Db, NamedRunner>();
-
 /**
- * Lets `compiledOnce` run the queries of `db` (outside transactions) as named statements, which
- * the server parses and plans once per connection instead of for every request.
+ * Runs a statement outside the query builder: by name on PostgreSQL, which parses and plans it
+ * once per connection, and straight on the connection on SQLite. Undefined leaves the
+ * statement to the builder.
  */
-export function runNamedStatements(db: Db, runner: NamedRunner): void {
-  named.set(db, runner);
+export type DirectRunner = (
+  name: string,
+  text: string,
+  values: unknown[],
+) => Promise<unknown[]> | unknown[] | undefined;
+
+const direct = new WeakMap<Db, DirectRunner>();
+
+/** Lets `compiledOnce` run the queries of `db` (outside transactions) through `runner`. */
+export function runDirect(db: Db, runner: DirectRunner): void {
+  direct.set(db, runner);
 }
 
 const statementNames = new Map<string, string>();
@@ -75,8 +80,11 @@ export function compiledOnce<A extends unknown[], O>(
       text = compiled.sql;
     }
     const parameters = slots.map((s) => (s.arg === -1 ? s.fixed : args[s.arg]));
-    const direct = named.get(db);
-    if (direct && !db.isTransaction) return (await direct(statementName(text), text, parameters)) as O[];
+    const runner = direct.get(db);
+    if (runner && !db.isTransaction) {
+      const rows = runner(statementName(text), text, parameters);
+      if (rows !== undefined) return (await rows) as O[];
+    }
     const result = await db.executeQuery<O>(CompiledQuery.raw(text, parameters));
     return result.rows;
   };

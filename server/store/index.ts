@@ -7,7 +7,7 @@ import { assignments } from './assignments';
 import { classes } from './classes';
 import { contributions } from './contributions';
 import type { Db, Engine } from './db';
-import { inTransaction, runNamedStatements } from './db';
+import { inTransaction, runDirect } from './db';
 import { figures } from './figures';
 import { meta } from './meta';
 import { notifications } from './notifications';
@@ -119,7 +119,7 @@ async function openPostgres(url: string, poolSize: number, afterMigrate?: AfterM
   // An idle connection that the server dropped must not take the Service down with it.
   pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  runNamedStatements(db, async (name, text, values) => (await pool.query({ name, text, values })).rows);
+  runDirect(db, async (name, text, values) => (await pool.query({ name, text, values })).rows);
   const store = storeOver(db, 'postgres', {
     close: () => db.destroy(),
     analyze: async () => {
@@ -147,7 +147,16 @@ async function openPostgres(url: string, poolSize: number, afterMigrate?: AfterM
 
 async function openSqlite(databasePath: string, afterMigrate?: AfterMigrate): Promise<Store> {
   const file = openSqliteFile(databasePath);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(file) }) });
+  const statements = keptStatements(file);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+  // A read runs at once on the one connection, without queueing behind the builder's lock on it,
+  // unless a transaction holds the connection: then it waits its turn there, and never reads
+  // another request's uncommitted rows. The call is synchronous, so nothing begins in between.
+  runDirect(db, (_name, text, values) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(text);
+    return statement.reader ? statement.all(values) : undefined;
+  });
   const store = storeOver(db, 'sqlite', {
     close: () => db.destroy(),
     analyze: async () => {
