@@ -60,16 +60,10 @@ export async function classTrend(
 
 /** One row per pupil of the class, in roster order, with the pupil's mistakes per knowledge point. */
 export async function knowledgeMatrix(store: Domains, classId: number): Promise<KnowledgeMatrixRow[]> {
-  const [pupils, cells] = await Promise.all([
+  const [pupils, byPupil] = await Promise.all([
     store.figures.pupils(classId),
-    store.figures.pupilCells(classId),
+    store.figures.pointsByPupil(classId),
   ]);
-  const byPupil = new Map<number, { point: string; total: number; unresolved: number }[]>();
-  for (const cell of cells) {
-    const list = byPupil.get(cell.studentId) ?? [];
-    list.push({ point: cell.point, total: cell.total, unresolved: cell.unresolved });
-    byPupil.set(cell.studentId, list);
-  }
   return pupils.map((p) => ({ studentId: p.id, nickname: p.nickname, points: byPupil.get(p.id) ?? [] }));
 }
 
@@ -98,9 +92,12 @@ export async function pupilProfile(
   classId: number,
   studentId: number,
 ): Promise<StudentProfile | undefined> {
-  const pupil = await store.classes.pupil(classId, studentId);
+  // Read side by side: the pupil's figures are only sent when the pupil is of the class.
+  const [pupil, bySubject] = await Promise.all([
+    store.classes.pupil(classId, studentId),
+    store.figures.pupilSubjects(studentId),
+  ]);
   if (!pupil) return undefined;
-  const bySubject = await store.figures.pupilSubjects(studentId);
   return {
     profile: pupil,
     mistakeCount: bySubject.reduce((s, r) => s + r.count, 0),

@@ -172,15 +172,24 @@ export function figures(db: Db) {
       return rows.map((r) => ({ point: r.point, total: num(r.total), unresolved: num(r.unresolved) }));
     },
 
-    /** Each pupil's mistakes per knowledge point, in pupil and point order. */
-    async pupilCells(classId: number): Promise<(PointCount & { studentId: number })[]> {
+    /**
+     * Each pupil's mistakes per knowledge point, in point order, by pupil: built in one pass
+     * over the rows (ordered by pupil), as the matrix sends them.
+     */
+    async pointsByPupil(classId: number): Promise<Map<number, PointCount[]>> {
       const rows = await pupilCellsQuery(classId);
-      return rows.map((r) => ({
-        studentId: r.student_id,
-        point: r.point,
-        total: num(r.total),
-        unresolved: num(r.unresolved),
-      }));
+      const byPupil = new Map<number, PointCount[]>();
+      let pupil: number | undefined;
+      let points: PointCount[] = [];
+      for (const r of rows) {
+        if (r.student_id !== pupil) {
+          pupil = r.student_id;
+          points = [];
+          byPupil.set(pupil, points);
+        }
+        points.push({ point: r.point, total: num(r.total), unresolved: num(r.unresolved) });
+      }
+      return byPupil;
     },
 
     /** One pupil's mistakes per subject, most first. */
