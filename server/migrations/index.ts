@@ -6,10 +6,11 @@ import { migration as schools } from './002_schools';
 import { migration as lateIndexes } from './003_late_indexes';
 import { countTalliesIfStale, migration as tallies } from './004_tallies';
 import { migration as guards } from './005_guards';
+import { migration as readIndexes } from './006_read_indexes';
 import type { Migration } from './migration';
 
 /** Every migration, in the order it is applied. */
-export const MIGRATIONS: readonly Migration[] = [schema, schools, lateIndexes, tallies, guards];
+export const MIGRATIONS: readonly Migration[] = [schema, schools, lateIndexes, tallies, guards, readIndexes];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 /** A database that a newer release of the Service has migrated: this one leaves it untouched. */
