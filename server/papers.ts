@@ -43,10 +43,11 @@ export async function assemblePaper(
   if (names.length === 0) throw badRequest('请填写知识点');
   if (names.length > POINTS_MAX) throw badRequest(`一次最多选择${POINTS_MAX}个知识点`);
   const filter = { subject: request.subject, kind: request.kind, limit: request.perPoint };
+  const exact = await store.papers.questionsOfPoints(names, filter);
   const found = await Promise.all(
     names.map(async (name) => {
-      const exact = await store.papers.questionsOf(name, filter);
-      return exact.length > 0 ? exact : store.papers.questionsNear(name, filter);
+      const rows = exact.get(name) ?? [];
+      return rows.length > 0 ? rows : store.papers.questionsNear(name, filter);
     }),
   );
 

@@ -384,6 +384,36 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(paper.subject).toBe('数学');
     });
 
+    it.each([
+      ['三角形、有理数、实数', 2, undefined],
+      ['有理数、一元一次方程、实数', 3, 'choice'],
+      ['三角形、有理数', 2, 'fill'],
+    ])(
+      '"%s" with %i per point and kind %s takes each point’s first questions of the bank',
+      async (points, perPoint, kind) => {
+        const kindQuery = kind ? `&kind=${kind}` : '';
+        const paper = (
+          await get<AssembledPaper & { missingPoints: string[] }>(
+            `/api/papers/group?points=${encodeURIComponent(points)}&perPoint=${perPoint}${kindQuery}`,
+          )
+        ).body;
+        const expected: number[] = [];
+        const missing: string[] = [];
+        for (const point of points.split('、')) {
+          const rows = await h.peek.all<{ id: number }>(
+            `SELECT id FROM questions WHERE point = ? AND kind = coalesce(?, kind) ORDER BY id LIMIT ?`,
+            point,
+            kind ?? null,
+            perPoint,
+          );
+          if (rows.length === 0) missing.push(point);
+          expected.push(...rows.map((r) => r.id));
+        }
+        expect(paper.questions?.map((q) => q.id)).toEqual(expected);
+        expect(paper.missingPoints).toEqual(missing);
+      },
+    );
+
     it('reads the form encoding the client sends ("+" for a space)', async () => {
       const paper = (
         await get<AssembledPaper>(

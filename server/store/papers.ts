@@ -41,37 +41,79 @@ export interface PaperListing {
 }
 
 export function papers(db: Db, engine: Engine) {
-  // One compiled query for each combination of the optional filters, and of exact or near.
-  const variants = new Map<
+  // A filter not given still takes its parameter, as a condition that always holds: one compiled
+  // query for each combination of the optional filters.
+  const filtered = (filter: QuestionFilter, subject: string, kind: string) =>
+    db
+      .selectFrom('questions')
+      .where(
+        filter.subject
+          ? sql<boolean>`subject = ${subject}`
+          : sql<boolean>`cast(${subject} as text) is not null`,
+      )
+      .where(filter.kind ? sql<boolean>`kind = ${kind}` : sql<boolean>`cast(${kind} as text) is not null`);
+  const variantKey = (filter: QuestionFilter) => `${Boolean(filter.subject)}|${Boolean(filter.kind)}`;
+
+  const exactVariants = new Map<
     string,
-    (point: string, subject: string, kind: string, limit: number) => Promise<QuestionRow[]>
+    (
+      points: string,
+      subject: string,
+      kind: string,
+      limit: number,
+    ) => Promise<(QuestionRow & { nth: number })[]>
   >();
-  const questions = (near: boolean, point: string, filter: QuestionFilter): Promise<QuestionRow[]> => {
-    const key = `${near}|${Boolean(filter.subject)}|${Boolean(filter.kind)}`;
-    let run = variants.get(key);
+  /** The first `limit` questions of each of the points, in one statement for them all. */
+  const exactRows = (points: string[], filter: QuestionFilter) => {
+    const key = variantKey(filter);
+    let run = exactVariants.get(key);
     if (!run) {
-      run = compiledOnce(db, (pointValue: string, subject: string, kind: string, limit: number) => {
-        let query = db.selectFrom('questions').selectAll();
-        // A filter not given still takes its parameter, as a condition that always holds.
-        query = query.where(
-          filter.subject
-            ? sql<boolean>`subject = ${subject}`
-            : sql<boolean>`cast(${subject} as text) is not null`,
-        );
-        query = query.where(
-          filter.kind ? sql<boolean>`kind = ${kind}` : sql<boolean>`cast(${kind} as text) is not null`,
-        );
-        if (!near) return query.where('point', '=', pointValue).orderBy('id').limit(limit);
+      run = compiledOnce(db, (pointList: string, subject: string, kind: string, limit: number) => {
+        // The names travel as one JSON array; the engines read one by different names.
+        const named =
+          engine === 'postgres'
+            ? sql<boolean>`point IN (SELECT json_array_elements_text(cast(${pointList} as json)))`
+            : sql<boolean>`point IN (SELECT value FROM json_each(${pointList}))`;
+        const ranked = filtered(filter, subject, kind)
+          .selectAll()
+          .select(sql<number>`row_number() OVER (PARTITION BY point ORDER BY id)`.as('nth'))
+          .where(named);
+        return db
+          .selectFrom(ranked.as('q'))
+          .selectAll()
+          .where('nth', '<=', limit)
+          .orderBy('point')
+          .orderBy('id');
+      });
+      exactVariants.set(key, run);
+    }
+    return run(JSON.stringify(points), filter.subject ?? '', filter.kind ?? '', filter.limit);
+  };
+
+  const nearVariants = new Map<
+    string,
+    (part: string, subject: string, kind: string, limit: number) => Promise<QuestionRow[]>
+  >();
+  const nearRows = (part: string, filter: QuestionFilter) => {
+    const key = variantKey(filter);
+    let run = nearVariants.get(key);
+    if (!run) {
+      run = compiledOnce(db, (partValue: string, subject: string, kind: string, limit: number) => {
         // Both engines find a text by position; only the function's name differs.
         const holds =
           engine === 'postgres'
-            ? sql<boolean>`strpos(point, ${pointValue}) > 0`
-            : sql<boolean>`instr(point, ${pointValue}) > 0`;
-        return query.where(holds).orderBy('point').orderBy('id').limit(limit);
+            ? sql<boolean>`strpos(point, ${partValue}) > 0`
+            : sql<boolean>`instr(point, ${partValue}) > 0`;
+        return filtered(filter, subject, kind)
+          .selectAll()
+          .where(holds)
+          .orderBy('point')
+          .orderBy('id')
+          .limit(limit);
       });
-      variants.set(key, run);
+      nearVariants.set(key, run);
     }
-    return run(point, filter.subject ?? '', filter.kind ?? '', filter.limit);
+    return run(part, filter.subject ?? '', filter.kind ?? '', filter.limit);
   };
   const question = (row: QuestionRow): Question => ({
     ...row,
@@ -88,14 +130,19 @@ export function papers(db: Db, engine: Engine) {
   );
 
   return {
-    /** Questions of exactly this point, in the bank's order. */
-    async questionsOf(point: string, filter: QuestionFilter): Promise<Question[]> {
-      return (await questions(false, point, filter)).map(question);
+    /** The first questions of each of these points, in the bank's order, by point. */
+    async questionsOfPoints(points: string[], filter: QuestionFilter): Promise<Map<string, Question[]>> {
+      const byPoint = new Map<string, Question[]>(points.map((p) => [p, []]));
+      if (points.length === 0) return byPoint;
+      for (const { nth: _nth, ...row } of await exactRows(points, filter)) {
+        byPoint.get(row.point)?.push(question(row));
+      }
+      return byPoint;
     },
 
     /** Questions of the points whose names hold `part`, point by point. */
     async questionsNear(part: string, filter: QuestionFilter): Promise<Question[]> {
-      return (await questions(true, part, filter)).map(question);
+      return (await nearRows(part, filter)).map(question);
     },
 
     async addQuestions(questions: NewQuestion[]): Promise<void> {
