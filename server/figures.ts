@@ -92,12 +92,9 @@ export async function pupilProfile(
   classId: number,
   studentId: number,
 ): Promise<StudentProfile | undefined> {
-  // Read side by side: the pupil's figures are only sent when the pupil is of the class.
-  const [pupil, bySubject] = await Promise.all([
-    store.classes.pupil(classId, studentId),
-    store.figures.pupilSubjects(studentId),
-  ]);
-  if (!pupil) return undefined;
+  const found = await store.figures.pupilProfile(classId, studentId);
+  if (!found) return undefined;
+  const { pupil, subjects: bySubject } = found;
   return {
     profile: pupil,
     mistakeCount: bySubject.reduce((s, r) => s + r.count, 0),

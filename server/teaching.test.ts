@@ -154,6 +154,27 @@ describe.each(ENGINES)('on %s', (engine) => {
       }
     });
 
+    it('the profile of a pupil without mistakes has none, in no subject', async () => {
+      const id = classes[0].classId;
+      await h.peek.run(
+        "INSERT INTO students (class_id, nickname, phone_masked, grade_level, is_vip) VALUES (?, '新同学', '138****0000', 7, 1)",
+        id,
+      );
+      const pupil = (await get<ClassStudent[]>(`/api/teacher/classes/${id}/students`)).body.find(
+        (p) => p.nickname === '新同学',
+      )!;
+      try {
+        expect((await get(`/api/teacher/classes/${id}/student/${pupil.studentId}`)).body).toEqual({
+          profile: { nickname: '新同学', phone: '138****0000', gradeLevel: 7, isVip: true },
+          mistakeCount: 0,
+          unresolvedMistakes: 0,
+          subjectBreakdown: [],
+        });
+      } finally {
+        await h.peek.run('DELETE FROM students WHERE id = ?', pupil.studentId);
+      }
+    });
+
     it('the trend lists fourteen consecutive days ending today', async () => {
       const trend = (await get<TrendPoint[]>(`/api/teacher/classes/${classes[1].classId}/stats/trend`)).body;
       const today = new Date(h.clock.ms);

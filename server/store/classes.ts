@@ -106,14 +106,6 @@ export function classes(db: Db, engine: Engine) {
       .select((eb) => eb.fn.countAll().as('n'))
       .where('class_id', '=', classId),
   );
-  const pupilQuery = compiledOnce(db, (classId: number, studentId: number) =>
-    db
-      .selectFrom('students')
-      .select(['nickname', 'phone_masked', 'grade_level', 'is_vip'])
-      .where('id', '=', studentId)
-      .where('class_id', '=', classId),
-  );
-
   return {
     /** The class when the teacher teaches it. */
     async taught(teacherId: number, classId: number): Promise<TaughtClass | undefined> {
@@ -248,18 +240,6 @@ export function classes(db: Db, engine: Engine) {
     async pupilCount(classId: number): Promise<number> {
       const row = (await pupilCountQuery(classId))[0];
       return num(row.n);
-    },
-
-    async pupil(classId: number, studentId: number): Promise<Omit<ClassStudent, 'studentId'> | undefined> {
-      const row = (await pupilQuery(classId, studentId))[0];
-      return (
-        row && {
-          nickname: row.nickname,
-          phone: row.phone_masked,
-          gradeLevel: row.grade_level,
-          isVip: row.is_vip === 1,
-        }
-      );
     },
 
     /** Pupils in the order given; their ids. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { SubjectStat, WeakPoint } from '../../src/service/records';
+import type { ClassStudent, SubjectStat, WeakPoint } from '../../src/service/records';
 import type { Db } from './db';
 import { compiledOnce, inTransaction, num } from './db';
 
@@ -85,18 +85,26 @@ export function figures(db: Db) {
       .orderBy('student_id')
       .orderBy('point'),
   );
-  const pupilSubjectsQuery = compiledOnce(db, (studentId: number) =>
+  // A pupil of the class with their mistakes per subject: one row per subject, or one row with
+  // no subject for a pupil without mistakes; no row for a pupil of another class.
+  const pupilProfileQuery = compiledOnce(db, (classId: number, studentId: number) =>
     db
-      .selectFrom('pupil_point_tally')
+      .selectFrom('students as s')
+      .leftJoin('pupil_point_tally as t', 't.student_id', 's.id')
       .select((eb) => [
-        'subject',
-        eb.fn.sum<number>('total').as('count'),
-        eb.fn.sum<number>('unresolved').as('unresolved'),
+        's.nickname',
+        's.phone_masked',
+        's.grade_level',
+        's.is_vip',
+        't.subject',
+        eb.fn.sum<number>('t.total').as('count'),
+        eb.fn.sum<number>('t.unresolved').as('unresolved'),
       ])
-      .where('student_id', '=', studentId)
-      .groupBy('subject')
+      .where('s.id', '=', studentId)
+      .where('s.class_id', '=', classId)
+      .groupBy(['s.id', 't.subject'])
       .orderBy('count', 'desc')
-      .orderBy('subject'),
+      .orderBy('t.subject'),
   );
   const pupilsQuery = compiledOnce(db, (classId: number) =>
     db.selectFrom('students').select(['id', 'nickname']).where('class_id', '=', classId).orderBy('id'),
@@ -192,12 +200,33 @@ export function figures(db: Db) {
       return byPupil;
     },
 
-    /** One pupil's mistakes per subject, most first. */
-    async pupilSubjects(
+    /** A pupil of the class, with their mistakes per subject, most first; undefined for a pupil of another class. */
+    async pupilProfile(
+      classId: number,
       studentId: number,
-    ): Promise<{ subject: string; count: number; unresolved: number }[]> {
-      const rows = await pupilSubjectsQuery(studentId);
-      return rows.map((r) => ({ subject: r.subject, count: num(r.count), unresolved: num(r.unresolved) }));
+    ): Promise<
+      | {
+          pupil: Omit<ClassStudent, 'studentId'>;
+          subjects: { subject: string; count: number; unresolved: number }[];
+        }
+      | undefined
+    > {
+      const rows = await pupilProfileQuery(classId, studentId);
+      if (rows.length === 0) return undefined;
+      const [first] = rows;
+      return {
+        pupil: {
+          nickname: first.nickname,
+          phone: first.phone_masked,
+          gradeLevel: first.grade_level,
+          isVip: first.is_vip === 1,
+        },
+        subjects: rows.flatMap((r) =>
+          r.subject === null
+            ? []
+            : [{ subject: r.subject, count: num(r.count), unresolved: num(r.unresolved) }],
+        ),
+      };
     },
 
     /** The pupils of the class, in roster order, with their names. */
