@@ -16,6 +16,7 @@ import { teacherDashboard } from '../service';
 import { useAuth } from '../session';
 import { colors, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
+import { usePreloadTabs } from './preloadTabs';
 
 /** Each tab with the first load its screen makes on focus, sent as the tab is pressed. */
 const tabs: { name: string; title: string; focused: IconName; idle: IconName; load: EarlyLoader }[] = [
@@ -54,8 +55,14 @@ function TabButton({ style, load, ...props }: BottomTabBarButtonProps & { load: 
   );
 }
 
-/** The standard bar inside a navigation landmark, so the page's content and the bar are both in one. */
+const TAB_NAMES = tabs.map((tab) => tab.name);
+
+/**
+ * The standard bar inside a navigation landmark, so the page's content and the bar are both in
+ * one. It also draws the tabs not opened yet ahead, in idle time (see preloadTabs.ts).
+ */
 function TabBar(props: BottomTabBarProps) {
+  usePreloadTabs(props.state, props.navigation, TAB_NAMES);
   return (
     <View role="navigation" aria-label="主导航">
       <BottomTabBar {...props} />

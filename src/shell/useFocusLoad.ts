@@ -90,9 +90,10 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   const enabled = options.enabled ?? true;
 
   // A first request sent before the screen mounted (see earlyLoad.ts) whose reply is already
-  // here is drawn in the screen's first pass, with no loading state drawn before it.
+  // here is drawn in the screen's first pass, with no loading state drawn before it. A screen
+  // drawn ahead without focus (see preloadTabs.ts) takes nothing: its focus has not begun.
   const [held, setHeld] = useState<Held<T, K> | undefined>(() => {
-    if (key !== undefined || !enabled) return undefined;
+    if (key !== undefined || !enabled || !focused) return undefined;
     const reply = peekEarlyLoad(load, token)?.reply;
     return reply ? { key, value: reply.value as T } : undefined;
   });
