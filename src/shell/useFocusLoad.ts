@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import {
   useCallback,
   useEffect,
@@ -84,7 +84,11 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   options: FocusLoadOptions<K, T> = {},
 ): FocusLoad<T> {
   const { token } = useAuth();
-  const focused = useIsFocused();
+  // Focus is followed through the navigation's events, not held as state: a screen losing focus
+  // is not drawn again for it, and one gaining it is drawn once, with its load's first state.
+  const navigation = useNavigation();
+  const focused = useRef<boolean | null>(null);
+  if (focused.current === null) focused.current = navigation.isFocused();
   const fallback = options.fallback ?? LOAD_FALLBACK;
   const key = options.key as K;
   const enabled = options.enabled ?? true;
@@ -93,7 +97,7 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   // here is drawn in the screen's first pass, with no loading state drawn before it. A screen
   // drawn ahead without focus (see preloadTabs.ts) takes nothing: its focus has not begun.
   const [held, setHeld] = useState<Held<T, K> | undefined>(() => {
-    if (key !== undefined || !enabled || !focused) return undefined;
+    if (key !== undefined || !enabled || !focused.current) return undefined;
     const reply = peekEarlyLoad(load, token)?.reply;
     return reply ? { key, value: reply.value as T } : undefined;
   });
@@ -182,18 +186,45 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   const reloadOnFocus = options.reloadOnFocus ?? true;
   // What the last load started here was for, so that a focus alone can be told from a new reason.
   const startedFor = useRef<readonly unknown[] | null>(null);
-  useEffect(() => {
-    if (!focused) {
+  const reasons = useRef({ tick, reloadOnFocus });
+  useLayoutEffect(() => {
+    reasons.current = { tick, reloadOnFocus };
+  });
+  // Gaining focus, a new key or a reload is the reason to load, so the load starts here.
+  const consider = useCallback(() => {
+    if (!focused.current) {
       waiting.current.splice(0).forEach((resolve) => resolve());
       return;
     }
-    const reason = [key, token, enabled, tick] as const;
+    const { key: forKey, token: withToken, enabled: on } = latest.current;
+    const reason = [forKey, withToken, on, reasons.current.tick] as const;
     const before = startedFor.current;
-    if (!reloadOnFocus && before && reason.every((value, i) => Object.is(value, before[i]))) return;
+    const same = before !== null && reason.every((value, i) => Object.is(value, before[i]));
+    if (!reasons.current.reloadOnFocus && same) return;
     startedFor.current = reason;
-    // Gaining focus, a new key or a reload is the reason to load, so the load starts here.
     void run(false);
-  }, [focused, key, token, enabled, tick, run, reloadOnFocus]);
+  }, [run]);
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      // The first focus of a screen mounted focused was already taken at its mount.
+      if (focused.current) return;
+      focused.current = true;
+      consider();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused.current = false;
+      waiting.current.splice(0).forEach((resolve) => resolve());
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, consider]);
+
+  useEffect(() => {
+    consider();
+  }, [key, token, enabled, tick, consider]);
 
   const refresh = useCallback(() => {
     void run(true);
