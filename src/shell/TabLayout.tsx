@@ -5,6 +5,7 @@ import {
   type BottomTabBarButtonProps,
   type BottomTabBarProps,
 } from 'expo-router/js-tabs';
+import { useIsFocused } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
@@ -62,7 +63,10 @@ const TAB_NAMES = tabs.map((tab) => tab.name);
  * one. It also draws the tabs not opened yet ahead, in idle time (see preloadTabs.ts).
  */
 function TabBar(props: BottomTabBarProps) {
-  usePreloadTabs(props.state, props.navigation, TAB_NAMES);
+  const { token } = useAuth();
+  // Not while the tabs themselves are drawn ahead behind the login page.
+  const shown = useIsFocused();
+  usePreloadTabs(props.state, props.navigation, TAB_NAMES, token !== null && shown);
   return (
     <View role="navigation" aria-label="主导航">
       <BottomTabBar {...props} />

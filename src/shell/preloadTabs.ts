@@ -1,5 +1,8 @@
+import { router } from 'expo-router';
 import type { ParamListBase, TabNavigationState } from 'expo-router/react-navigation';
 import { startTransition, useEffect, useRef } from 'react';
+
+import { rememberedRoute } from './pendingRoute';
 
 /**
  * How long the tab bar waits after the last change of the tabs before it draws the next tab
@@ -43,6 +46,7 @@ export function usePreloadTabs(
   state: TabNavigationState<ParamListBase>,
   navigation: Preloader,
   names: readonly string[],
+  enabled: boolean,
 ): void {
   // The tabs drawn so far in this navigator: the focused ones and those drawn ahead.
   const drawn = useRef(new Set<string>());
@@ -50,7 +54,7 @@ export function usePreloadTabs(
   for (const route of state.routes) {
     if (state.preloadedRouteKeys.includes(route.key)) drawn.current.add(route.name);
   }
-  const next = names.find((name) => !drawn.current.has(name));
+  const next = enabled ? names.find((name) => !drawn.current.has(name)) : undefined;
 
   useEffect(() => {
     if (next === undefined) return undefined;
@@ -59,4 +63,20 @@ export function usePreloadTabs(
       startTransition(() => navigation.preload(next));
     });
   }, [next, state, navigation]);
+}
+
+/** Where a sign-in from the login page leads when the start asked for no other route. */
+export const WORKBENCH = '/(tabs)/workbench';
+
+/**
+ * On the login page: draws the tabs and the workbench ahead, hidden, in idle time, so that the
+ * sign-in only brings them to the front. Nothing in them is shown to a signed-out teacher, and
+ * nothing is asked for: the workbench loads its figures when the sign-in focuses it. Not when
+ * the start asked for another route, which the sign-in opens instead.
+ */
+export function usePreloadWorkbench(signedOut: boolean): void {
+  useEffect(() => {
+    if (!signedOut || rememberedRoute() !== null) return undefined;
+    return afterDelayWhenIdle(() => startTransition(() => router.prefetch(WORKBENCH)));
+  }, [signedOut]);
 }

@@ -20,7 +20,7 @@ function TabsHome() {
 }
 
 async function open() {
-  return renderScreen(<LoginScreen />, { route: 'login', routes: { '(tabs)/index': TabsHome } });
+  return renderScreen(<LoginScreen />, { route: 'login', routes: { '(tabs)/workbench': TabsHome } });
 }
 
 const type = (placeholder: string, text: string) =>
@@ -471,7 +471,7 @@ describe('leaving for the tabs', () => {
     await renderScreen(<LoginScreen />, {
       route: 'login',
       token: 'tok-1',
-      routes: { '(tabs)/index': TabsHome },
+      routes: { '(tabs)/workbench': TabsHome },
     });
     expect(await screen.findByText('tabs home')).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
 import { useAuth } from '../../session';
 import { takeRememberedRoute } from '../../shell/pendingRoute';
+import { usePreloadWorkbench, WORKBENCH } from '../../shell/preloadTabs';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import {
@@ -64,8 +65,9 @@ export function LoginScreen() {
   // Covers a sign-in here as well as a stored token that is restored while the page is open. A
   // start at another route that had to sign in first goes on to that route.
   useEffect(() => {
-    if (isAuthenticated) router.replace(takeRememberedRoute() ?? '/(tabs)');
+    if (isAuthenticated) router.replace(takeRememberedRoute() ?? WORKBENCH);
   }, [isAuthenticated, router]);
+  usePreloadWorkbench(!isAuthenticated);
 
   // One busy state for the form: sending a code and submitting never run at once.
   const action = useAction((msg) => flash({ type: 'error', msg }));
