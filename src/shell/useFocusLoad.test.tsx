@@ -415,3 +415,50 @@ describe('a first request sent before the screen mounted (the tab pressed, the s
     }
   });
 });
+
+describe('a screen drawn ahead before its focus (the tabs drawn in idle time)', () => {
+  /** A stack at a first page, with the page under test drawn ahead beside it, not focused. */
+  function mountAhead(load: (token: string) => Promise<string>) {
+    const renders: string[] = [];
+    function Ahead() {
+      const { data, loaded } = useFocusLoad(load);
+      renders.push(loaded ? `data:${data}` : 'loading');
+      return <Text testID="ahead">{data ?? '(none)'}</Text>;
+    }
+    renderRouter(
+      { _layout: () => <Stack />, index: () => <Text>first page</Text>, ahead: Ahead },
+      { initialUrl: '/' },
+    );
+    act(() => router.prefetch('/ahead'));
+    return renders;
+  }
+
+  it('asks for nothing and shows its loading state until it gains focus, then loads once', async () => {
+    const { load, settle } = controlledLoader();
+    const renders = mountAhead(load);
+    await act(async () => undefined);
+    expect(renders.length).toBeGreaterThan(0);
+    expect(renders.every((r) => r === 'loading')).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+
+    act(() => router.push('/ahead'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(renders.at(-1)).toBe('loading');
+    await settle((d) => d.resolve('on focus'));
+    expect(shown('ahead')).toBe('on focus');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not take a reply sent early for a focus that has not begun', async () => {
+    let calls = 0;
+    const load = jest.fn(async (_token: string) => `reply ${++calls}`);
+    // A pointer went down on the tab and left it: the reply is there, no focus came.
+    startEarlyLoad(load, 'tok-1');
+    await act(async () => undefined);
+    const renders = mountAhead(load);
+    await act(async () => undefined);
+    expect(renders).not.toContain('data:reply 1');
+    // Drawn ahead, the page is hidden from assistive technology until it is focused.
+    expect(screen.getByTestId('ahead', { includeHiddenElements: true }).props.children).toBe('(none)');
+  });
+});
