@@ -1,6 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 
-import { DEMO_CLASSES, DEMO_TEACHER, expect, expectWorkbench, signInWithPassword, test } from '../support';
+import {
+  DEMO_CLASSES,
+  DEMO_TEACHER,
+  expect,
+  expectWorkbench,
+  LoginPage,
+  newTeacherIdentity,
+  registerTeacher,
+  signInWithPassword,
+  test,
+  TEXT,
+} from '../support';
 
 /** The Service reads the app makes, as "GET /api/teacher/…" without the query. */
 function watchReads(page: Page): string[] {
@@ -12,6 +23,11 @@ function watchReads(page: Page): string[] {
     }
   });
   return seen;
+}
+
+/** Every tab's page is drawn (the workbench and the four drawn ahead in idle time). */
+async function expectTabsDrawnAhead(page: Page): Promise<void> {
+  await expect(page.locator('[role="main"]')).toHaveCount(5);
 }
 
 const TABS: { tab: string; reads: string[]; loaded: (page: Page) => Promise<void> }[] = [
@@ -48,6 +64,12 @@ test.describe('tab switches and sign-in', () => {
       expect(reads.filter((r) => r === 'GET /api/teacher/dashboard')).toHaveLength(1);
     });
 
+    await flow.step('the other tabs are drawn ahead in idle time and ask for nothing before their focus', async () => {
+      await expectTabsDrawnAhead(page);
+      await page.waitForTimeout(500);
+      expect(reads).toEqual(['GET /api/teacher/dashboard']);
+    });
+
     for (const round of [1, 2]) {
       for (const { tab, reads: expected, loaded } of TABS) {
         await flow.step(`round ${round}: ${tab}`, async () => {
@@ -75,5 +97,71 @@ test.describe('tab switches and sign-in', () => {
         });
       }
     }
+  });
+});
+
+test.describe('tabs drawn ahead', () => {
+  test('a tab drawn ahead shows its loading state on its focus until its own reply has come', async ({
+    page,
+    flow,
+  }) => {
+    await flow.step('sign in and wait for the tabs to be drawn ahead', async () => {
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+      await expectWorkbench(page, DEMO_TEACHER.nickname);
+      await expectTabsDrawnAhead(page);
+    });
+
+    await flow.step('我的班级 with a slow reply: the spinner first, then the classes', async () => {
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route('**/api/teacher/classes', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.getByRole('tab', { name: '我的班级', exact: true }).click();
+      await expect(page.getByRole('heading', { name: '我的班级' })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+      release();
+      await expect(page.getByRole('button', { name: new RegExp(`^${DEMO_CLASSES[0].name}`) })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+    });
+  });
+
+  test('after a sign-out the next teacher sees nothing of the first one’s tabs', async ({ page, flow }) => {
+    const who = newTeacherIdentity();
+    const session = await registerTeacher(who);
+
+    await flow.step('the demo teacher signs in, the tabs are drawn ahead, 我的班级 shows the classes', async () => {
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+      await expectWorkbench(page, DEMO_TEACHER.nickname);
+      await expectTabsDrawnAhead(page);
+      await page.getByRole('tab', { name: '我的班级', exact: true }).click();
+      await expect(page.getByRole('button', { name: new RegExp(`^${DEMO_CLASSES[0].name}`) })).toBeVisible();
+    });
+
+    await flow.step('signed out from 我的', async () => {
+      await page.getByRole('tab', { name: '我的', exact: true }).click();
+      await page.getByRole('button', { name: '退出登录', exact: true }).click();
+      await new LoginPage(page).expectShown();
+    });
+
+    await flow.step('another teacher signs in: no class or name of the first anywhere on the page', async () => {
+      const login = new LoginPage(page);
+      await login.field(TEXT.accountAny).fill(who.username);
+      await login.field(TEXT.password).fill(who.password);
+      await login.agree();
+      await login.button('登录').click();
+      await expectWorkbench(page, String(session.user.nickname ?? ''));
+      await expectTabsDrawnAhead(page);
+      for (const text of [DEMO_TEACHER.nickname, ...DEMO_CLASSES.map((c) => c.name)]) {
+        // Hidden pages count too: the page's whole text is searched.
+        await expect(page.getByText(text)).toHaveCount(0);
+      }
+      await page.getByRole('tab', { name: '我的班级', exact: true }).click();
+      await expect(page.getByText('还没有任课班级', { exact: true })).toBeVisible();
+      await expect(page.getByText(DEMO_CLASSES[0].name)).toHaveCount(0);
+    });
   });
 });
