@@ -64,11 +64,14 @@ test.describe('tab switches and sign-in', () => {
       expect(reads.filter((r) => r === 'GET /api/teacher/dashboard')).toHaveLength(1);
     });
 
-    await flow.step('the other tabs are drawn ahead in idle time and ask for nothing before their focus', async () => {
-      await expectTabsDrawnAhead(page);
-      await page.waitForTimeout(500);
-      expect(reads).toEqual(['GET /api/teacher/dashboard']);
-    });
+    await flow.step(
+      'the other tabs are drawn ahead in idle time and ask for nothing before their focus',
+      async () => {
+        await expectTabsDrawnAhead(page);
+        await page.waitForTimeout(500);
+        expect(reads).toEqual(['GET /api/teacher/dashboard']);
+      },
+    );
 
     for (const round of [1, 2]) {
       for (const { tab, reads: expected, loaded } of TABS) {
@@ -133,13 +136,18 @@ test.describe('tabs drawn ahead', () => {
     const who = newTeacherIdentity();
     const session = await registerTeacher(who);
 
-    await flow.step('the demo teacher signs in, the tabs are drawn ahead, 我的班级 shows the classes', async () => {
-      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
-      await expectWorkbench(page, DEMO_TEACHER.nickname);
-      await expectTabsDrawnAhead(page);
-      await page.getByRole('tab', { name: '我的班级', exact: true }).click();
-      await expect(page.getByRole('button', { name: new RegExp(`^${DEMO_CLASSES[0].name}`) })).toBeVisible();
-    });
+    await flow.step(
+      'the demo teacher signs in, the tabs are drawn ahead, 我的班级 shows the classes',
+      async () => {
+        await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+        await expectWorkbench(page, DEMO_TEACHER.nickname);
+        await expectTabsDrawnAhead(page);
+        await page.getByRole('tab', { name: '我的班级', exact: true }).click();
+        await expect(
+          page.getByRole('button', { name: new RegExp(`^${DEMO_CLASSES[0].name}`) }),
+        ).toBeVisible();
+      },
+    );
 
     await flow.step('signed out from 我的', async () => {
       await page.getByRole('tab', { name: '我的', exact: true }).click();
@@ -147,21 +155,24 @@ test.describe('tabs drawn ahead', () => {
       await new LoginPage(page).expectShown();
     });
 
-    await flow.step('another teacher signs in: no class or name of the first anywhere on the page', async () => {
-      const login = new LoginPage(page);
-      await login.field(TEXT.accountAny).fill(who.username);
-      await login.field(TEXT.password).fill(who.password);
-      await login.agree();
-      await login.button('登录').click();
-      await expectWorkbench(page, String(session.user.nickname ?? ''));
-      await expectTabsDrawnAhead(page);
-      for (const text of [DEMO_TEACHER.nickname, ...DEMO_CLASSES.map((c) => c.name)]) {
-        // Hidden pages count too: the page's whole text is searched.
-        await expect(page.getByText(text)).toHaveCount(0);
-      }
-      await page.getByRole('tab', { name: '我的班级', exact: true }).click();
-      await expect(page.getByText('还没有任课班级', { exact: true })).toBeVisible();
-      await expect(page.getByText(DEMO_CLASSES[0].name)).toHaveCount(0);
-    });
+    await flow.step(
+      'another teacher signs in: no class or name of the first anywhere on the page',
+      async () => {
+        const login = new LoginPage(page);
+        await login.field(TEXT.accountAny).fill(who.username);
+        await login.field(TEXT.password).fill(who.password);
+        await login.agree();
+        await login.button('登录').click();
+        await expectWorkbench(page, String(session.user.nickname ?? ''));
+        await expectTabsDrawnAhead(page);
+        for (const text of [DEMO_TEACHER.nickname, ...DEMO_CLASSES.map((c) => c.name)]) {
+          // Hidden pages count too: the page's whole text is searched.
+          await expect(page.getByText(text)).toHaveCount(0);
+        }
+        await page.getByRole('tab', { name: '我的班级', exact: true }).click();
+        await expect(page.getByText('还没有任课班级', { exact: true })).toBeVisible();
+        await expect(page.getByText(DEMO_CLASSES[0].name)).toHaveCount(0);
+      },
+    );
   });
 });

@@ -50,19 +50,19 @@ export function usePreloadTabs(
 ): void {
   // The tabs drawn so far in this navigator: the focused ones and those drawn ahead.
   const drawn = useRef(new Set<string>());
-  drawn.current.add(state.routes[state.index].name);
-  for (const route of state.routes) {
-    if (state.preloadedRouteKeys.includes(route.key)) drawn.current.add(route.name);
-  }
-  const next = enabled ? names.find((name) => !drawn.current.has(name)) : undefined;
 
   useEffect(() => {
+    drawn.current.add(state.routes[state.index].name);
+    for (const route of state.routes) {
+      if (state.preloadedRouteKeys.includes(route.key)) drawn.current.add(route.name);
+    }
+    const next = enabled ? names.find((name) => !drawn.current.has(name)) : undefined;
     if (next === undefined) return undefined;
     return afterDelayWhenIdle(() => {
       drawn.current.add(next);
       startTransition(() => navigation.preload(next));
     });
-  }, [next, state, navigation]);
+  }, [state, navigation, names, enabled]);
 }
 
 /** Where a sign-in from the login page leads when the start asked for no other route. */

@@ -87,8 +87,8 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   // Focus is followed through the navigation's events, not held as state: a screen losing focus
   // is not drawn again for it, and one gaining it is drawn once, with its load's first state.
   const navigation = useNavigation();
-  const focused = useRef<boolean | null>(null);
-  if (focused.current === null) focused.current = navigation.isFocused();
+  const [focusedAtMount] = useState(() => navigation.isFocused());
+  const focused = useRef(focusedAtMount);
   const fallback = options.fallback ?? LOAD_FALLBACK;
   const key = options.key as K;
   const enabled = options.enabled ?? true;
@@ -97,7 +97,7 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   // here is drawn in the screen's first pass, with no loading state drawn before it. A screen
   // drawn ahead without focus (see preloadTabs.ts) takes nothing: its focus has not begun.
   const [held, setHeld] = useState<Held<T, K> | undefined>(() => {
-    if (key !== undefined || !enabled || !focused.current) return undefined;
+    if (key !== undefined || !enabled || !focusedAtMount) return undefined;
     const reply = peekEarlyLoad(load, token)?.reply;
     return reply ? { key, value: reply.value as T } : undefined;
   });
