@@ -6,8 +6,7 @@ import {
   type BottomTabBarProps,
 } from 'expo-router/js-tabs';
 import { useIsFocused } from 'expo-router';
-import { PlatformPressable } from 'expo-router/react-navigation';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { loadLists } from '../screens/assignments/load';
 import { loadClassList } from '../screens/classes/load';
@@ -38,21 +37,68 @@ const tabs: { name: string; title: string; focused: IconName; idle: IconName; lo
 // counts as begun; its `delayPressIn` (not among React Native's props) takes that wait away.
 const NO_PRESS_DELAY = { delayPressIn: 0 } as Record<string, unknown>;
 
+type PressEvent = GestureResponderEvent & {
+  button?: number;
+  metaKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+};
+
 /**
- * The standard tab button without its own 5 units above and below: the bar's 6 above the icons
- * and 8 below the labels are the only vertical spacing, and the label keeps its full line.
+ * On the web a tab is a link to its page: a click with a modifier key or another button is the
+ * browser's (a new tab, a new window); a plain click is the app's, without the page loading.
  */
-function TabButton({ style, load, ...props }: BottomTabBarButtonProps & { load: EarlyLoader }) {
+function pressedAsApp(event: PressEvent, href: string | undefined): boolean {
+  if (Platform.OS !== 'web' || href == null) return true;
+  const modified = Boolean(event.metaKey || event.altKey || event.ctrlKey || event.shiftKey);
+  const left = event.button == null || event.button === 0;
+  if (modified || !left) return false;
+  event.preventDefault();
+  return true;
+}
+
+/**
+ * The tab button: a plain Pressable in place of the navigation library's, whose press feedback
+ * on the web is an opacity animation run by script on every frame for 200 ms after each press
+ * (from 1 to 1 for a tab), just while the opened page asks for its data and draws it. Without
+ * its own 5 units above and below: the bar's 6 above the icons and 8 below the labels are the
+ * only vertical spacing, and the label keeps its full line.
+ */
+function TabButton({
+  style,
+  load,
+  href,
+  onPress,
+  onPressIn,
+  // The library's own press feedback and ref, which a plain Pressable has no use for.
+  pressOpacity: _pressOpacity,
+  hoverEffect: _hoverEffect,
+  pressColor: _pressColor,
+  ref: _ref,
+  ...props
+}: BottomTabBarButtonProps & { load: EarlyLoader }) {
   const { token } = useAuth();
   const selected = props['aria-selected'] ?? props.accessibilityState?.selected;
   // The pointer going down on another tab is when its screen becomes known: its request leaves
   // then, not after the press has ended and the screen has mounted and drawn.
   const pressIn = (event: GestureResponderEvent) => {
     if (token && !selected) startEarlyLoad(load, token);
-    props.onPressIn?.(event);
+    onPressIn?.(event);
+  };
+  const press = (event: GestureResponderEvent) => {
+    if (pressedAsApp(event, href)) onPress?.(event as Parameters<NonNullable<typeof onPress>>[0]);
   };
   return (
-    <PlatformPressable {...props} {...NO_PRESS_DELAY} onPressIn={pressIn} style={[style, styles.button]} />
+    <Pressable
+      accessible
+      {...props}
+      {...NO_PRESS_DELAY}
+      {...(href == null ? null : ({ href } as Record<string, unknown>))}
+      onPressIn={pressIn}
+      onPress={press}
+      style={[style, styles.button]}
+    />
   );
 }
 
@@ -121,4 +167,6 @@ export function TabLayout() {
 
 export default TabLayout;
 
-const styles = StyleSheet.create({ button: { paddingTop: 0, paddingBottom: 0 } });
+const styles = StyleSheet.create({
+  button: { paddingTop: 0, paddingBottom: 0, ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null) },
+});
