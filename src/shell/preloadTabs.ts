@@ -5,8 +5,9 @@ import { startTransition, useEffect, useRef } from 'react';
 import { rememberedRoute } from './pendingRoute';
 
 /**
- * How long the tab bar waits after the last change of the tabs before it draws the next tab
- * ahead: the screen just opened is given the time to ask for its data and draw it first.
+ * How long the tab bar waits after a tab has opened before it draws the first tab ahead: the
+ * screen just opened is given the time to ask for its data and draw it first. The next ones
+ * follow at the next idle moments, so that all are drawn soon after, not a tap later.
  */
 export const PRELOAD_DELAY_MS = 800;
 /** The longest wait for an idle moment once the delay is over. */
@@ -17,14 +18,14 @@ type IdleScope = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Runs `run` after the delay, at the next moment the page has nothing else to do. */
-function afterDelayWhenIdle(run: () => void): () => void {
+/** Runs `run` after `delayMs`, at the next moment the page has nothing else to do. */
+function afterDelayWhenIdle(run: () => void, delayMs = PRELOAD_DELAY_MS): () => void {
   const scope = globalThis as IdleScope;
   let idle: number | undefined;
   const timer = setTimeout(() => {
     if (scope.requestIdleCallback) idle = scope.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     else run();
-  }, PRELOAD_DELAY_MS);
+  }, delayMs);
   return () => {
     clearTimeout(timer);
     if (idle !== undefined) scope.cancelIdleCallback?.(idle);
@@ -50,18 +51,26 @@ export function usePreloadTabs(
 ): void {
   // The tabs drawn so far in this navigator: the focused ones and those drawn ahead.
   const drawn = useRef(new Set<string>());
+  const lastFocused = useRef<string | null>(null);
 
   useEffect(() => {
+    // A tab just opened, or the tabs just shown (the sign-in), waits for the delay first.
+    const focused = enabled ? state.routes[state.index].key : null;
+    const opened = lastFocused.current !== focused;
+    lastFocused.current = focused;
     drawn.current.add(state.routes[state.index].name);
     for (const route of state.routes) {
       if (state.preloadedRouteKeys.includes(route.key)) drawn.current.add(route.name);
     }
     const next = enabled ? names.find((name) => !drawn.current.has(name)) : undefined;
     if (next === undefined) return undefined;
-    return afterDelayWhenIdle(() => {
-      drawn.current.add(next);
-      startTransition(() => navigation.preload(next));
-    });
+    return afterDelayWhenIdle(
+      () => {
+        drawn.current.add(next);
+        startTransition(() => navigation.preload(next));
+      },
+      opened ? PRELOAD_DELAY_MS : 0,
+    );
   }, [state, navigation, names, enabled]);
 }
 
