@@ -196,6 +196,21 @@ describe('a load that depends on a key, and stale replies', () => {
     );
   }
 
+  it.each<[string, string, number]>([
+    ['for the key about to be loaded is taken over, not sent again', 'B', 2],
+    ['for another key is not taken: the key sends its own', 'C', 3],
+  ])('a request sent early %s', async (_case, earlyKey, calls) => {
+    const { load, settle } = keyedLoader();
+    mountKeyed(load);
+    await settle('A', 'resolve');
+    startEarlyLoad(load as (token: string, key?: string | number) => Promise<unknown>, 'tok-1', earlyKey);
+    fireEvent.press(screen.getByLabelText('pick B'));
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(calls);
+    await settle('B', 'resolve');
+    expect(shown('data')).toBe('figures of B');
+  });
+
   it('loads again when the key changes, with the new key', async () => {
     const { load, settle } = keyedLoader();
     mountKeyed(load);

@@ -139,8 +139,8 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
         return;
       }
       const current = latestRequest.begin();
-      // A focus load of the default key takes over the request sent early for it, if any.
-      const early = pull || forKey !== undefined ? undefined : takeEarlyLoad(loader, withToken);
+      // A load takes over the request sent early for its loader and key, if any; a pull never.
+      const early = pull ? undefined : takeEarlyLoad(loader, withToken, forKey);
       if (early?.reply) {
         const value = early.reply.value as T;
         // Already drawn when the screen mounted with it: nothing to draw again.

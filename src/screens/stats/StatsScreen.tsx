@@ -14,7 +14,8 @@ import {
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction, withdrawFrom } from '../../shell/useAction';
-import { useFocusLoad } from '../../shell/useFocusLoad';
+import { startEarlyLoad } from '../../shell/earlyLoad';
+import { LOAD_FALLBACK, useFocusLoad } from '../../shell/useFocusLoad';
 import {
   Button,
   Card,
@@ -72,7 +73,8 @@ const REPORT_FALLBACK = '生成失败';
  * waits at most one time-out for them. Any of them failing fails the load: no zeros and no empty
  * section is drawn from a reply that never came.
  */
-async function loadBoard(token: string, classId: Id): Promise<Board> {
+async function loadBoard(token: string, classId: Id | undefined): Promise<Board> {
+  if (classId === undefined) throw new Error(LOAD_FALLBACK);
   const [stats, trend, matrix] = await Promise.all([
     teacherClassStats(token, classId),
     teacherClassTrend(token, classId),
@@ -177,8 +179,10 @@ export function StatsScreen() {
   // they follow the class list's reply (below), a chip tap or 重试.
   const selected = picked;
   const selectedKey = selected ? idKey(selected.classId) : undefined;
-  const board = useFocusLoad((t) => loadBoard(t, selected!.classId), {
-    key: selectedKey,
+  // Keyed by the class's id itself (12 and "12" stay apart), so that the request sent as the
+  // class list's reply names the class is the one this load takes over.
+  const board = useFocusLoad(loadBoard, {
+    key: selected?.classId,
     enabled: selected !== undefined,
     reloadOnFocus: false,
   });
@@ -190,6 +194,9 @@ export function StatsScreen() {
     // key); once shown it stays selected, also when a later list puts another class first, and
     // each list reply loads its figures again.
     onReply: (entries) => {
+      // The figures' request leaves with the list's reply, before the chips are drawn.
+      const showing = picked ?? entries[0];
+      if (token && showing) startEarlyLoad(loadBoard, token, showing.classId);
       if (picked) void reloadBoard();
       else setPicked(entries[0]);
     },
