@@ -9,18 +9,23 @@ export function rowsToFill(length: number, pitch: number): number {
   return Math.max(1, Math.ceil(length / pitch));
 }
 
+/** How many screens of rows a big list keeps drawn around what shows: the one in view and two on each side. */
+const WINDOW_SCREENS = 5;
+
 export interface ListWindow {
   initialNumToRender: number;
+  maxToRenderPerBatch: number;
+  windowSize: number;
 }
 
 /**
- * The first drawing of a big list whose rows take at least `pitch` points: the rows that fill
- * the window's height (more than the list's part of it, so no row of the first screen is
- * missing). Taken from the window, not from the list's own layout: a height kept in state would
- * draw the whole screen once more when the list is laid out. The later batches keep the list's
- * own sizes: a window of five screens let a fast flick through the assignments draw for over a
- * second at once. Spread into the FlatList.
+ * The drawing window of a big list whose rows take at least `pitch` points: its first drawing
+ * holds the rows that fill the window's height (more than the list's part of it, so no row of
+ * the first screen is missing), and later batches add as many, so that no task draws much more
+ * than a screen. Taken from the window, not from the list's own layout: a height kept in state
+ * would draw the whole screen once more when the list is laid out. Spread into the FlatList.
  */
 export function useListWindow(pitch: number): ListWindow {
-  return { initialNumToRender: rowsToFill(useWindowDimensions().height, pitch) };
+  const rows = rowsToFill(useWindowDimensions().height, pitch);
+  return { initialNumToRender: rows, maxToRenderPerBatch: rows, windowSize: WINDOW_SCREENS };
 }
