@@ -1,4 +1,5 @@
-import { useWindowDimensions } from 'react-native';
+import { useCallback, useState } from 'react';
+import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 /**
  * The rows that fill `length` points of a list at `pitch` points a row (the row and the gap
@@ -16,16 +17,22 @@ export interface ListWindow {
   initialNumToRender: number;
   maxToRenderPerBatch: number;
   windowSize: number;
+  onLayout: (event: LayoutChangeEvent) => void;
 }
 
 /**
- * The drawing window of a big list whose rows take at least `pitch` points: its first drawing
- * holds the rows that fill the window's height (more than the list's part of it, so no row of
- * the first screen is missing), and later batches add as many, so that no task draws much more
- * than a screen. Taken from the window, not from the list's own layout: a height kept in state
- * would draw the whole screen once more when the list is laid out. Spread into the FlatList.
+ * The drawing window of a big list: its first drawing holds the rows that fill the list as it
+ * stands on the screen (its height is known from its layout while it waits for its reply, else
+ * the window's height serves), and later batches add about as many, so that no task draws much
+ * more than a screen. Spread into the FlatList.
  */
 export function useListWindow(pitch: number): ListWindow {
-  const rows = rowsToFill(useWindowDimensions().height, pitch);
-  return { initialNumToRender: rows, maxToRenderPerBatch: rows, windowSize: WINDOW_SCREENS };
+  const window = useWindowDimensions();
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.height);
+    setHeight((now) => (now === next ? now : next));
+  }, []);
+  const rows = rowsToFill(height > 0 ? height : window.height, pitch);
+  return { initialNumToRender: rows, maxToRenderPerBatch: rows, windowSize: WINDOW_SCREENS, onLayout };
 }
