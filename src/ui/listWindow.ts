@@ -10,8 +10,8 @@ export function rowsToFill(length: number, pitch: number): number {
   return Math.max(1, Math.ceil(length / pitch));
 }
 
-/** How many screens of rows a big list keeps drawn around what shows: the one in view and two on each side. */
-const WINDOW_SCREENS = 5;
+/** How many screens of rows a big list keeps drawn around what shows: the one in view and one on each side. */
+const WINDOW_SCREENS = 3;
 
 export interface ListWindow {
   initialNumToRender: number;

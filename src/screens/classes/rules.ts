@@ -106,21 +106,18 @@ export function searchKey(text: string): string {
 }
 
 /**
- * The roster search over one loaded roster: each name is folded once, at the first search (not
- * while the roster is first drawn), so a keystroke among thousands of pupils only compares
- * texts. It matches the name the card shows, and an empty query (or one of blanks only) gives
- * the whole roster.
+ * The roster search over one loaded roster: each name is folded once, so a keystroke among
+ * thousands of pupils only compares texts. It matches the name the card shows, and an empty
+ * query (or one of blanks only) gives the whole roster.
  */
 export function pupilSearch<R extends { nickname: string }>(
   rows: readonly R[],
 ): (query: string) => readonly R[] {
-  let keys: string[] | undefined;
+  const keys = rows.map((row) => searchKey(pupilName(row.nickname)));
   return (query) => {
     const wanted = searchKey(query);
     if (wanted === '') return rows;
-    keys ??= rows.map((row) => searchKey(pupilName(row.nickname)));
-    const folded = keys;
-    return rows.filter((_, i) => folded[i].includes(wanted));
+    return rows.filter((_, i) => keys[i].includes(wanted));
   };
 }
 
