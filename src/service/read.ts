@@ -94,21 +94,15 @@ export function readKeyed<R>(
   read: (item: unknown) => R | undefined,
   id: (row: R) => Id,
 ): (R & { key: string })[] {
-  // The keys keyMaker would give idKey(id), counted by the id itself: a map keyed by the
-  // number 7 and the text "7" tells them apart as idKey does, without building and hashing a
-  // second text per record.
-  const seen = new Map<Id, number>();
+  const keyOf = keyMaker();
   const rows: (R & { key: string })[] = [];
   for (const item of asList<unknown>(value)) {
     const row = read(item);
     if (row === undefined) continue;
-    const rowId = id(row);
-    const count = seen.get(rowId) ?? 0;
-    seen.set(rowId, count + 1);
     // The reader made the record for this reply alone, so the key is set on it rather than on a
     // copy: a list of thousands is read without copying each record once more.
     const keyed = row as R & { key: string };
-    keyed.key = count === 0 ? idKey(rowId) : `${idKey(rowId)}#${count}`;
+    keyed.key = keyOf(idKey(id(row)));
     rows.push(keyed);
   }
   return rows;

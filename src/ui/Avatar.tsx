@@ -39,10 +39,7 @@ function lookOf(size: number, color: string) {
   let look = looks.get(key);
   if (look === undefined) {
     look = {
-      tile: [
-        styles.tile,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: tint(color) },
-      ],
+      tile: [styles.tile, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint(color) }],
       letter: [styles.letter, { color, fontSize: Math.round(size * 0.42) }],
     };
     looks.set(key, look);

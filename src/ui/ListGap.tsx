@@ -2,14 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { spacing } from './theme';
 
-/** The height of the space between two rows. */
-export const GAP = spacing.xs;
-
 /** The space between two rows of a list (a FlatList's ItemSeparatorComponent). */
 export function ListGap() {
   return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
-  gap: { height: GAP },
+  gap: { height: spacing.xs },
 });

@@ -3,13 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { a11yState } from './a11y';
-import { GAP } from './ListGap';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
-
-const MIN_HEIGHT = MIN_TOUCH + 12;
-
-/** The least height a row and the gap under it take in a list: no row is drawn lower. */
-export const LIST_ROW_PITCH = MIN_HEIGHT + GAP;
 
 export interface ListRowProps {
   title: string;
@@ -100,11 +94,7 @@ export function ListRow({
       <View
         pointerEvents="none"
         onLayout={leftWidth === undefined ? (e) => setMeasured(e.nativeEvent.layout.width) : undefined}
-        style={[
-          styles.lead,
-          style === undefined ? PLAIN_LEAD : leadPosition(style),
-          pressed && styles.pressed,
-        ]}
+        style={[styles.lead, style === undefined ? PLAIN_LEAD : leadPosition(style), pressed && styles.pressed]}
       >
         {left}
       </View>
@@ -144,7 +134,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    minHeight: MIN_HEIGHT,
+    minHeight: MIN_TOUCH + 12,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.surface,

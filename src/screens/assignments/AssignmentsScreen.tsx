@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -21,11 +21,9 @@ import {
   fontSize,
   Header,
   LoadState,
-  MIN_TOUCH,
   radius,
   RefreshControl,
   spacing,
-  useListWindow,
 } from '../../ui';
 import { loadLists } from './load';
 import { readPaper, type AssignmentRow, type PaperView } from './readers';
@@ -44,13 +42,7 @@ type OpenDialog = 'none' | 'assign' | 'paper';
 
 const NO_CLASSES: ClassEntry[] = [];
 
-// The least a card and the gap under it take: its padding, the gaps between its three lines, the
-// title and meta lines at their font sizes and the foot at the 批改 button's touch target.
-const CARD_PITCH =
-  2 * spacing.mdTight + 2 * spacing.xsTight + fontSize.lg + fontSize.sm + MIN_TOUCH + spacing.sm;
-
-/** One assignment's card; memoised, so opening a dialog over a long list redraws none of them. */
-const AssignmentCard = memo(function AssignmentCard({
+function AssignmentCard({
   row,
   meta,
   onGrade,
@@ -85,7 +77,7 @@ const AssignmentCard = memo(function AssignmentCard({
       </View>
     </View>
   );
-});
+}
 
 export function AssignmentsScreen() {
   const router = useRouter();
@@ -93,7 +85,6 @@ export function AssignmentsScreen() {
   const { data, loaded, loading, error, setError, refreshing, refresh, reload } = useFocusLoad(loadLists);
   const classes = data?.classes ?? NO_CLASSES;
   const rows = useMemo(() => data?.assignments ?? [], [data]);
-  const listWindow = useListWindow(CARD_PITCH);
 
   const [open, setOpen] = useState<OpenDialog>('none');
   const [paper, setPaper] = useState<PaperView>();
@@ -163,10 +154,9 @@ export function AssignmentsScreen() {
       />
       <FlatList
         data={loaded ? rows : []}
-        keyExtractor={keyOf}
+        keyExtractor={(row) => row.key}
         renderItem={renderItem}
         contentContainerStyle={styles.body}
-        {...listWindow}
         // The indicator shows during every load once the cards are drawn, also one that no pull
         // started; before that the placeholder's own spinner stands alone.
         refreshControl={<RefreshControl refreshing={refreshing || (loading && loaded)} onRefresh={refresh} />}
@@ -206,8 +196,6 @@ export function AssignmentsScreen() {
 }
 
 export default AssignmentsScreen;
-
-const keyOf = (row: AssignmentRow) => row.key;
 
 const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },

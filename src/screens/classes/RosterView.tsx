@@ -9,11 +9,9 @@ import {
   ListGap,
   LoadState,
   IconButton,
-  LIST_ROW_PITCH,
   SectionTitle,
   spacing,
   TextField,
-  useListWindow,
 } from '../../ui';
 import type { StudentRow } from './readers';
 import { noPupilFound, pupilSearch, rosterTitle } from './rules';
@@ -47,7 +45,6 @@ const hidden = {
  */
 export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail }: RosterViewProps) {
   const students = roster.loaded ? (roster.data ?? NO_STUDENTS) : NO_STUDENTS;
-  const listWindow = useListWindow(LIST_ROW_PITCH);
   const [query, setQuery] = useState('');
   // Typing stays with the field; the list follows as soon as the frame allows. The header and
   // the empty note are kept across keystrokes, so the field's own redraw leaves the list alone.
@@ -102,7 +99,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
         renderItem={renderStudent}
         ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.body}
-        {...listWindow}
+        initialNumToRender={14}
         // A tap on a result opens the pupil at once, the keyboard still up.
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}

@@ -23,14 +23,12 @@ import {
   fontSize,
   Header,
   ListGap,
-  LIST_ROW_PITCH,
   LoadState,
   RefreshControl,
   showAlert,
   spacing,
   tint,
   PressArea,
-  useListWindow,
 } from '../../ui';
 import { gradeVersion, readSubmissions, type Submission } from './readers';
 import {
@@ -73,7 +71,6 @@ export function GradingScreen() {
     { key: assignmentId, enabled: assignmentId !== '', onReply: () => ownSaves.current.clear() },
   );
   const rows = useMemo(() => data ?? [], [data]);
-  const listWindow = useListWindow(LIST_ROW_PITCH);
 
   const [filter, setFilter] = useState<GradingFilter>('all');
   const counts = useMemo(() => filterCounts(rows), [rows]);
@@ -234,7 +231,7 @@ export function GradingScreen() {
           />
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        {...listWindow}
+        initialNumToRender={14}
       />
       <GradeModal
         nickname={selected ? selected.nickname : null}
