@@ -98,12 +98,7 @@ export function readKeyed<R>(
   const rows: (R & { key: string })[] = [];
   for (const item of asList<unknown>(value)) {
     const row = read(item);
-    if (row === undefined) continue;
-    // The reader made the record for this reply alone, so the key is set on it rather than on a
-    // copy: a list of thousands is read without copying each record once more.
-    const keyed = row as R & { key: string };
-    keyed.key = keyOf(idKey(id(row)));
-    rows.push(keyed);
+    if (row !== undefined) rows.push({ ...row, key: keyOf(idKey(id(row))) });
   }
   return rows;
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { over, readableOn } from './contrast';
 import { colors, tint, fontSize, spacing } from './theme';
@@ -8,27 +8,15 @@ import { colors, tint, fontSize, spacing } from './theme';
  * the text takes a darker shade of the colour where the colour itself would not read on its tint.
  */
 export function Badge({ label, color }: { label: string; color: string }) {
-  const look = lookOf(color);
+  const background = tint(color);
+  const text = readableOn(color, over(background, colors.white));
   return (
-    <View style={look.badge}>
-      <Text style={look.text} numberOfLines={1}>
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <Text style={[styles.text, { color: text }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
   );
-}
-
-// Each colour's styles, worked out once: a list draws a badge on every row.
-const looks = new Map<string, { badge: ViewStyle[]; text: TextStyle[] }>();
-function lookOf(color: string) {
-  let look = looks.get(color);
-  if (look === undefined) {
-    const background = tint(color);
-    const text = readableOn(color, over(background, colors.white));
-    look = { badge: [styles.badge, { backgroundColor: background }], text: [styles.text, { color: text }] };
-    looks.set(color, look);
-  }
-  return look;
 }
 
 const styles = StyleSheet.create({

@@ -11,11 +11,6 @@ export interface ListRowProps {
   meta?: string;
   /** Drawn before the texts: an avatar or an icon tile. */
   left?: ReactNode;
-  /**
-   * The width of `left` where it is fixed (an avatar, a tile): the row then keeps its place in
-   * the first drawing instead of measuring it, so a long list draws each row once.
-   */
-  leftWidth?: number;
   /** Drawn after the texts: a badge, a value or a button. */
   right?: ReactNode;
   /** Makes the whole row a button, with a chevron unless `right` is given. */
@@ -28,25 +23,13 @@ export interface ListRowProps {
 }
 
 /** One row of a list or a settings section. */
-export function ListRow({
-  title,
-  meta,
-  left,
-  leftWidth,
-  right,
-  onPress,
-  label,
-  busy = false,
-  style,
-}: ListRowProps) {
+export function ListRow({ title, meta, left, right, onPress, label, busy = false, style }: ListRowProps) {
   // In the browser a pressable row's leading avatar or tile is drawn over the row, beside its
   // button rather than inside it: a letter inside would count as part of the button's visible
   // text ("李 李小明"), which the row's spoken name ("李小明，…") would then not contain. Taps on
-  // it fall through to the row. A slot of the drawing's width (given, or else measured) keeps the
-  // texts in place.
+  // it fall through to the row. A slot of the drawing's measured width keeps the texts in place.
   const overlay = Platform.OS === 'web' && onPress !== undefined && left !== undefined && left !== null;
-  const [measured, setMeasured] = useState(0);
-  const slot = leftWidth ?? measured;
+  const [slot, setSlot] = useState(0);
   const [pressed, setPressed] = useState(false);
   const texts = (
     <View style={styles.texts}>
@@ -82,7 +65,7 @@ export function ListRow({
       onPressOut={() => setPressed(false)}
       style={[styles.row, pressed && styles.pressed, style]}
     >
-      {overlay ? <View style={slotStyle(slot)} /> : left}
+      {overlay ? <View style={{ width: slot, alignSelf: 'stretch' }} /> : left}
       {texts}
       {trailing}
     </Pressable>
@@ -93,8 +76,8 @@ export function ListRow({
       {button}
       <View
         pointerEvents="none"
-        onLayout={leftWidth === undefined ? (e) => setMeasured(e.nativeEvent.layout.width) : undefined}
-        style={[styles.lead, style === undefined ? PLAIN_LEAD : leadPosition(style), pressed && styles.pressed]}
+        onLayout={(e) => setSlot(e.nativeEvent.layout.width)}
+        style={[styles.lead, leadPosition(style), pressed && styles.pressed]}
       >
         {left}
       </View>
@@ -118,17 +101,6 @@ function leadPosition(style: StyleProp<ViewStyle>): ViewStyle {
   };
 }
 
-// The slot of each width met so far; a list's rows all share one.
-const slots = new Map<number, ViewStyle>();
-function slotStyle(width: number): ViewStyle {
-  let found = slots.get(width);
-  if (found === undefined) {
-    found = { width, alignSelf: 'stretch' };
-    slots.set(width, found);
-  }
-  return found;
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -146,6 +118,3 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
   meta: { fontSize: fontSize.sm, color: colors.textMuted },
 });
-
-// Where the lead of a row without a style of its own stands, worked out once.
-const PLAIN_LEAD = leadPosition(undefined);

@@ -30,7 +30,7 @@ export { ListRow } from './ListRow';
 export type { ListRowProps } from './ListRow';
 export { LabelledSwitch } from './LabelledSwitch';
 export type { LabelledSwitchProps } from './LabelledSwitch';
-export { Avatar, AVATAR_SIZE } from './Avatar';
+export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
 export { ListGap } from './ListGap';
 export { LoadState } from './LoadState';

@@ -22,18 +22,15 @@ export const ClassItem = memo(function ClassItem({ row, onOpen }: ClassItemProps
           <Ionicons name="school" size={20} color={colors.accent} />
         </View>
       }
-      leftWidth={TILE}
       onPress={() => onOpen(row)}
     />
   );
 });
 
-const TILE = 40;
-
 const styles = StyleSheet.create({
   tile: {
-    width: TILE,
-    height: TILE,
+    width: 40,
+    height: 40,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

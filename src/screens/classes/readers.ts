@@ -92,8 +92,7 @@ export interface StudentRow extends PupilCard {
 export function readStudent(value: unknown): Omit<StudentRow, 'key'> | undefined {
   const studentId = readId(asObject(value).studentId);
   if (studentId === undefined) return undefined;
-  // Added to the card just read rather than spread into a copy: a roster reads thousands.
-  return Object.assign(readPupilCard(value), { studentId });
+  return { ...readPupilCard(value), studentId };
 }
 
 export function readStudents(value: unknown): StudentRow[] {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Avatar, AVATAR_SIZE, Badge, ListRow } from '../../ui';
+import { Avatar, Badge, ListRow } from '../../ui';
 import type { Submission } from './readers';
 import { pupilName, stateLine, statusBadge } from './rules';
 
@@ -22,7 +22,6 @@ export const SubmissionItem = memo(function SubmissionItem({ row, onOpen }: Subm
       title={name}
       meta={line}
       left={<Avatar name={row.nickname} fallback="学" />}
-      leftWidth={AVATAR_SIZE}
       right={<Badge label={badge.label} color={badge.color} />}
       label={`${name}，${line}，${badge.label}`}
       onPress={() => onOpen(row)}
