@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadState, Sheet } from '../ui';
 import { CHUNK_FAILURE_TEXT } from './chunkFailure';
+import { loadOnce } from './loadOnce';
 
 /** What the stand-in sheet takes from the dialog's own props: whether it is open, its close and title. */
 export interface DialogFrame {
@@ -36,20 +37,11 @@ export function lazyDialog<P extends object>(
   frame: (props: P) => DialogFrame,
   idle: Idle = whenIdle,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
   // One fetch for every screen that holds the dialog; a failed one is made again on the next call.
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (dialog) => (loaded = dialog),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const dialog = loadOnce(load);
 
   function LazyDialog(props: P) {
-    const [Dialog, setDialog] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Dialog, setDialog] = useState<ComponentType<P> | undefined>(() => dialog.loaded());
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const { visible, onClose, title } = frame(props);
@@ -58,8 +50,8 @@ export function lazyDialog<P extends object>(
       if (Dialog) return;
       let live = true;
       const start = () => {
-        fetchOnce().then(
-          (dialog) => live && setDialog(() => dialog),
+        dialog.get().then(
+          (loaded) => live && setDialog(() => loaded),
           // A fetch in idle time fails unseen; opening the dialog fetches it again.
           () => live && visible && setFailed(true),
         );
