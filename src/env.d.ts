@@ -6,3 +6,9 @@ declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';
   export function createPortal(children: ReactNode, container: Element): ReactPortal;
 }
+
+// The icon font as the web build imports it: the bundler gives the file's URL.
+declare module '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf' {
+  const url: string;
+  export default url;
+}

@@ -56,6 +56,21 @@ test.describe('security headers', () => {
           .map((f) => f.family);
       });
       expect(loaded.map((f) => f.replace(/"/g, '').toLowerCase())).toContain('ionicons');
+      // The focused tab's icon (grid, U+F355) is drawn in that font, not in a fallback.
+      const icon = await page.evaluate(() => {
+        const tab = document.querySelector('[role="tab"][aria-selected="true"]');
+        const texts = document.createTreeWalker(tab ?? document.body, NodeFilter.SHOW_TEXT);
+        while (texts.nextNode()) {
+          const glyph = texts.currentNode;
+          if (glyph.textContent !== '\u{f355}' || !glyph.parentElement) continue;
+          return {
+            family: getComputedStyle(glyph.parentElement).fontFamily,
+            loaded: document.fonts.check('20px ionicons', '\u{f355}'),
+          };
+        }
+        return null;
+      });
+      expect(icon).toEqual({ family: 'ionicons', loaded: true });
     });
   });
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   BottomTabBar,
   Tabs,
@@ -14,7 +13,7 @@ import { loadProfile } from '../screens/profile/load';
 import { loadClasses } from '../screens/stats/load';
 import { teacherDashboard } from '../service';
 import { useAuth } from '../session';
-import { colors, type IconName, fontSize, spacing } from '../ui';
+import { colors, Icon, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 import { usePreloadTabs } from './preloadTabs';
 
@@ -156,7 +155,7 @@ export function TabLayout() {
             tabBarAccessibilityLabel: tab.title,
             tabBarButton: (props) => <TabButton {...props} load={tab.load} />,
             tabBarIcon: ({ focused, color, size }) => (
-              <Ionicons name={focused ? tab.focused : tab.idle} size={size} color={color} />
+              <Icon name={focused ? tab.focused : tab.idle} size={size} color={color} />
             ),
           }}
         />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { a11yState } from './a11y';
 import type { IconName } from './icons';
 import { colors, MIN_TOUCH, fontSize, spacing } from './theme';
@@ -76,9 +76,7 @@ export function Button({
         >
           {/* The button itself says it is busy (aria-busy); its spinner is only the drawing of it. */}
           {spinner ? <ActivityIndicator size="small" color={look.fg} aria-hidden /> : null}
-          {icon && !spinner ? (
-            <Ionicons name={icon} size={size === 'small' ? 14 : 18} color={look.fg} />
-          ) : null}
+          {icon && !spinner ? <Icon name={icon} size={size === 'small' ? 14 : 18} color={look.fg} /> : null}
           <Text
             style={[styles.text, size === 'small' && styles.smallText, { color: look.fg }]}
             numberOfLines={1}

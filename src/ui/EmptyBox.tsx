@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { colors, fontSize, spacing } from './theme';
 
@@ -18,7 +18,7 @@ export interface EmptyBoxProps {
 export function EmptyBox({ icon, text, hint, children, style }: EmptyBoxProps) {
   return (
     <View style={[styles.box, style]}>
-      <Ionicons name={icon} size={40} color={colors.grey} />
+      <Icon name={icon} size={40} color={colors.grey} />
       <Text style={styles.text}>{text}</Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {children}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
 import { colors, fontSize, MIN_TOUCH, spacing } from './theme';
 
 export type HeaderTone = 'page' | 'info';
@@ -30,7 +30,7 @@ export function Header({ title, tone = 'page', onBack, right }: HeaderProps) {
   const look = tones[tone];
   const back = onBack ? (
     <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.side}>
-      <Ionicons name={look.back} size={look.backSize} color={look.fg} />
+      <Icon name={look.back} size={look.backSize} color={look.fg} />
     </Pressable>
   ) : tone === 'info' ? (
     <View style={styles.side} />

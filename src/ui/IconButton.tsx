@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { a11yState } from './a11y';
 import type { IconName } from './icons';
 import { colors, MIN_TOUCH, radius } from './theme';
@@ -46,7 +46,7 @@ export function IconButton({
       {busy ? (
         <ActivityIndicator size="small" color={look.fg} aria-hidden />
       ) : (
-        <Ionicons name={icon} size={size ?? look.size} color={look.fg} />
+        <Icon name={icon} size={size ?? look.size} color={look.fg} />
       )}
     </Pressable>
   );

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { a11yState } from './a11y';
 import { colors, fontSize, MIN_TOUCH, radius, spacing } from './theme';
 
@@ -43,8 +43,7 @@ export function ListRow({ title, meta, left, right, onPress, label, busy = false
       ) : null}
     </View>
   );
-  const trailing =
-    right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={colors.grey} /> : null);
+  const trailing = right ?? (onPress ? <Icon name="chevron-forward" size={18} color={colors.grey} /> : null);
   if (!onPress) {
     return (
       <View style={[styles.row, style]}>

@@ -1,6 +1,7 @@
 export { colors, fontSize, MIN_TOUCH, radius, spacing, tint, themeColors, useThemeColors } from './theme';
 export type { ColorName, FontSize, Radius, Spacing, ThemeColors } from './theme';
 export type { IconName } from './icons';
+export { Icon } from './Icon';
 export { Button } from './Button';
 export type { ButtonPreset, ButtonProps } from './Button';
 export { TextField } from './TextField';

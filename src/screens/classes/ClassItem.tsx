@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, ListRow, tint } from '../../ui';
+import { colors, Icon, ListRow, tint } from '../../ui';
 import type { ClassRow } from './readers';
 import { classMeta } from './rules';
 
@@ -19,7 +18,7 @@ export const ClassItem = memo(function ClassItem({ row, onOpen }: ClassItemProps
       meta={classMeta(row.subject, row.semester)}
       left={
         <View style={styles.tile}>
-          <Ionicons name="school" size={20} color={colors.accent} />
+          <Icon name="school" size={20} color={colors.accent} />
         </View>
       }
       onPress={() => onOpen(row)}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
+  Icon,
   Button,
   colors,
   fontSize,
@@ -143,7 +143,7 @@ function HitCard({ hit, joining, onBind }: { hit: HitRow; joining: boolean; onBi
       style={styles.hit}
       left={
         <View style={styles.hitIcon}>
-          <Ionicons name="school" size={18} color={colors.accent} />
+          <Icon name="school" size={18} color={colors.accent} />
         </View>
       }
       right={

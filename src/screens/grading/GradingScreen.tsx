@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad, type FocusLoad } from '../../shell/useFocusLoad';
 import {
+  Icon,
   Banner,
   ChipRow,
   colors,
@@ -282,7 +282,7 @@ function RemindButton({ busy, onPress }: { busy: boolean; onPress: () => void })
           {busy ? (
             <ActivityIndicator size="small" color={colors.amber} aria-hidden />
           ) : (
-            <Ionicons name="notifications" size={16} color={colors.amber} />
+            <Icon name="notifications" size={16} color={colors.amber} />
           )}
           <Text style={styles.remindText}>催未交</Text>
         </View>

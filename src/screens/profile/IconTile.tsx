@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, tint, type IconName } from '../../ui';
+import { colors, Icon, tint, type IconName } from '../../ui';
 
 /** The small rounded square in front of a row's texts: the glyph in its colour on that colour's tint. */
 export function IconTile({ icon, color = colors.accent }: { icon: IconName; color?: string }) {
@@ -11,7 +10,7 @@ export function IconTile({ icon, color = colors.accent }: { icon: IconName; colo
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      <Ionicons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
     </View>
   );
 }

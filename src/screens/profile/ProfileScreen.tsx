@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
+  Icon,
   Avatar,
   Badge,
   Card,
@@ -156,7 +156,7 @@ export function ProfileScreen() {
         style={[styles.logout, signOut.busy && styles.pressed]}
         pressedStyle={styles.pressed}
       >
-        <Ionicons name="log-out-outline" size={22} color={colors.red} />
+        <Icon name="log-out-outline" size={22} color={colors.red} />
         <Text style={styles.logoutText}>退出登录</Text>
       </PressArea>
     </View>

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, spacing, tint, type IconName } from '../../ui';
+import { colors, fontSize, Icon, radius, spacing, tint, type IconName } from '../../ui';
 
 export interface MetricProps {
   label: string;
@@ -18,7 +17,7 @@ export function Metric({ label, value, unit = '', color, icon }: MetricProps) {
   return (
     <View style={styles.tile} accessible role="group" accessibilityLabel={`${label} ${figure}`}>
       <View style={[styles.icon, { backgroundColor: tint(color) }]}>
-        <Ionicons name={icon} size={18} color={color} />
+        <Icon name={icon} size={18} color={color} />
       </View>
       <Text style={styles.value} numberOfLines={1}>
         {figure}

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PressArea, tint, type IconName, fontSize, spacing } from '../../ui';
+import { colors, Icon, PressArea, tint, type IconName, fontSize, spacing } from '../../ui';
 
 export interface StatCardProps {
   icon: IconName;
@@ -23,7 +22,7 @@ export function StatCard({ icon, color, label, value, onPress, tip }: StatCardPr
       pressedStyle={styles.pressed}
     >
       <View style={[styles.tile, { backgroundColor: tint(color) }]}>
-        <Ionicons name={icon} size={20} color={color} />
+        <Icon name={icon} size={20} color={color} />
       </View>
       <Text style={styles.value}>{value}</Text>
       <Text style={styles.label} numberOfLines={1}>

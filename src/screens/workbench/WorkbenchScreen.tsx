@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
+  Icon,
   Button,
   colors,
   EmptyBox,
@@ -142,7 +142,7 @@ function ClassCard({ item, onTeach }: { item: DashboardClassRow; onTeach: () => 
   return (
     <View style={styles.classCard}>
       <View style={styles.classIcon}>
-        <Ionicons name="school" size={20} color={colors.accent} />
+        <Icon name="school" size={20} color={colors.accent} />
       </View>
       <View style={styles.classText}>
         <Text style={styles.className} numberOfLines={1}>
