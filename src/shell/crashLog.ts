@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readValue, writeValue } from './deviceStore';
 
 export const CRASH_LOG_KEY = 'qelvo_crashlog';
 export const CRASH_TEXT_LIMIT = 2000;
@@ -16,7 +16,7 @@ export async function saveCrashLog(thrown: unknown): Promise<void> {
   try {
     const text = crashText(thrown).slice(0, CRASH_TEXT_LIMIT);
     if (!text) return;
-    await AsyncStorage.setItem(CRASH_LOG_KEY, `${new Date().toISOString()}\n${text}`);
+    await writeValue(CRASH_LOG_KEY, `${new Date().toISOString()}\n${text}`);
   } catch {
     // The app is going down already; a crash log that cannot be written is simply lost.
   }
@@ -25,7 +25,7 @@ export async function saveCrashLog(thrown: unknown): Promise<void> {
 /** The stored entry, or null when there is none or it cannot be read. */
 export async function readCrashLog(): Promise<string | null> {
   try {
-    return await AsyncStorage.getItem(CRASH_LOG_KEY);
+    return await readValue(CRASH_LOG_KEY);
   } catch {
     return null;
   }

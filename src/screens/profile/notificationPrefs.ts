@@ -1,5 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { readValue, writeValue } from '../../shell/deviceStore';
 
 // The two notification switches of the settings page. They are the teacher's preference on
 // this device only: kept in the key-value store, never sent to the Service.
@@ -25,8 +26,8 @@ function fromStored(text: string | null, fallback: boolean): boolean {
 
 export async function readNotificationValues(): Promise<NotificationValues> {
   const [messages, system] = await Promise.all([
-    AsyncStorage.getItem(NOTIFICATION_KEYS.messages),
-    AsyncStorage.getItem(NOTIFICATION_KEYS.system),
+    readValue(NOTIFICATION_KEYS.messages),
+    readValue(NOTIFICATION_KEYS.system),
   ]);
   return {
     messages: fromStored(messages, DEFAULT_NOTIFICATIONS.messages),
@@ -35,7 +36,7 @@ export async function readNotificationValues(): Promise<NotificationValues> {
 }
 
 export function writeNotificationValue(which: NotificationSwitch, on: boolean): Promise<void> {
-  return AsyncStorage.setItem(NOTIFICATION_KEYS[which], on ? '1' : '0');
+  return writeValue(NOTIFICATION_KEYS[which], on ? '1' : '0');
 }
 
 export interface NotificationSwitches {
