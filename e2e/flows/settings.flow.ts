@@ -157,6 +157,50 @@ test.describe('settings', () => {
     });
   });
 
+  test('a page whose code does not arrive shows its header, the failure and a 重试 that brings it', async ({
+    page,
+    flow,
+  }) => {
+    // The settings page's code comes apart from the start-up code; every fetch of it fails until let through.
+    let blocked = true;
+    const fetches: string[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/SettingsScreen-[^/]*\.js$/, (route) => {
+      fetches.push(route.request().url());
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+
+    await flow.step(
+      'signed in, the page is fetched once the app is idle, and that fails unseen',
+      async () => {
+        await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+        await expectWorkbench(page, DEMO_TEACHER.nickname);
+        await expect.poll(() => fetches.length).toBeGreaterThan(0);
+        await expect(page.getByText('内容加载失败，请检查网络后重试', { exact: true })).toHaveCount(0);
+      },
+    );
+
+    await flow.step('设置 opens with its header; the fetch is made again and its failure shows', async () => {
+      const before = fetches.length;
+      await openSettings(page);
+      await expect(page.getByRole('alert')).toHaveText('内容加载失败，请检查网络后重试');
+      expect(fetches.length).toBeGreaterThan(before);
+      await expect(page.getByRole('button', { name: /^账号安全，/ })).toHaveCount(0);
+    });
+
+    await flow.step('with the network back, 重试 brings the page', async () => {
+      blocked = false;
+      await page.getByRole('button', { name: '重试', exact: true }).click();
+      await expect(page.getByRole('button', { name: /^账号安全，/ })).toBeVisible();
+      await expect(page.getByRole('switch', { name: '消息通知', exact: true })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+
+    await flow.step('back leads to 我的', async () => {
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+    });
+  });
+
   test('the profile and settings pages in dark mode', async ({ page, flow }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await flow.step('the profile tab, dark', async () => {

@@ -1,1 +1,1 @@
-export { default } from '../screens/grading/GradingScreen';
+export { GradingScreen as default } from '../screens/grading/pages';

@@ -1,1 +1,1 @@
-export { default } from '../screens/info/TeacherAboutScreen';
+export { TeacherAboutScreen as default } from '../screens/info/pages';

@@ -1,1 +1,1 @@
-export { default } from '../screens/info/TeacherAgreementScreen';
+export { TeacherAgreementScreen as default } from '../screens/info/pages';

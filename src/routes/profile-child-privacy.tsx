@@ -1,1 +1,1 @@
-export { default } from '../screens/info/ChildPrivacyScreen';
+export { ChildPrivacyScreen as default } from '../screens/info/pages';

@@ -1,1 +1,1 @@
-export { default } from '../screens/profile/SettingsScreen';
+export { SettingsScreen as default } from '../screens/profile/pages';

@@ -12,6 +12,7 @@ import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
+import { usePrefetchScreens } from '../../shell/lazyScreen';
 import {
   Badge,
   Button,
@@ -37,6 +38,7 @@ import {
   type PaperResult,
 } from './rules';
 import { AssignModal, PaperModal, PreviewModal } from './dialogs';
+import { GradingScreen } from '../grading/pages';
 
 type OpenDialog = 'none' | 'assign' | 'paper';
 
@@ -79,8 +81,12 @@ function AssignmentCard({
   );
 }
 
+// The grading page the cards lead to, fetched ahead where it comes apart from the start-up code.
+const LINKED_PAGES = [GradingScreen];
+
 export function AssignmentsScreen() {
   const router = useRouter();
+  usePrefetchScreens(LINKED_PAGES);
   const { token } = useAuth();
   const { data, loaded, loading, error, setError, refreshing, refresh, reload } = useFocusLoad(loadLists);
   const classes = data?.classes ?? NO_CLASSES;

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,6 @@ import {
   teacherRemindAssignment,
 } from '../../service';
 import { useAuth } from '../../session';
-import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad, type FocusLoad } from '../../shell/useFocusLoad';
 import {
@@ -21,7 +20,6 @@ import {
   EmptyBox,
   StatusLine,
   fontSize,
-  Header,
   ListGap,
   LoadState,
   RefreshControl,
@@ -40,15 +38,15 @@ import {
   filterRows,
   neighbour,
   nextPending,
-  pageTitle,
   routeText,
   scoreText,
   type GradingFilter,
 } from './rules';
+import { GradingFrame } from './GradingFrame';
 import { SubmissionItem } from './SubmissionItem';
 import { GradeModal } from './dialogs';
 
-type Params = { assignmentId?: string | string[]; title?: string | string[] };
+type Params = { assignmentId?: string | string[] };
 
 interface Entries {
   score: string;
@@ -56,11 +54,9 @@ interface Entries {
 }
 
 export function GradingScreen() {
-  const router = useRouter();
   const { token } = useAuth();
   const params = useLocalSearchParams<Params>();
   const assignmentId = routeText(params.assignmentId);
-  const title = routeText(params.title);
 
   // Keyed by the assignment, so a reply that arrives for another id is never shown under this one.
   // The versions of grades saved here since the list was last read: until the list brings them,
@@ -181,12 +177,6 @@ export function GradingScreen() {
     void reload();
   };
 
-  const back = () => {
-    // Opened from a link there is no page behind this one; the assignments tab is where it belongs.
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/assignments');
-  };
-
   // Said once no pupil is left to grade; a pupil handing in later takes it away again.
   const done = allGraded && nextPending(rows, undefined, saved) === undefined;
 
@@ -196,12 +186,7 @@ export function GradingScreen() {
   );
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <Header
-        title={pageTitle(title)}
-        onBack={back}
-        right={<RemindButton busy={reminding.busy} onPress={() => void remind()} />}
-      />
+    <GradingFrame right={<RemindButton busy={reminding.busy} onPress={() => void remind()} />}>
       {loaded && rows.length > 0 ? (
         <View style={styles.chips}>
           <ChipRow options={chips} selectedKey={filter} onSelect={setFilter} />
@@ -248,7 +233,7 @@ export function GradingScreen() {
         onPrevious={previous ? () => moveTo(previous) : undefined}
         onNext={following ? () => moveTo(following) : undefined}
       />
-    </Screen>
+    </GradingFrame>
   );
 }
 

@@ -1,10 +1,11 @@
 import { SectionTitle } from '../../ui';
 import { DocumentCard } from './DocumentCard';
 import { DocumentsPage } from './DocumentsPage';
+import { INFO_TITLES } from './titles';
 
 export function ChildPrivacyScreen() {
   return (
-    <DocumentsPage title="未成年人信息保护">
+    <DocumentsPage title={INFO_TITLES.childPrivacy}>
       {({ MINORS_RULES, MINORS_RULES_TITLE, DATES_LINE }) => (
         <>
           <SectionTitle title={MINORS_RULES_TITLE} />

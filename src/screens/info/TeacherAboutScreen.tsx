@@ -6,6 +6,7 @@ import { InfoPage } from './InfoPage';
 import { openLink } from './openLink';
 import { mutedOnPage } from './pageText';
 import { aboutRows, type InfoRow } from './rules';
+import { INFO_TITLES } from './titles';
 
 const JINGHUI = require('../../../assets/images/jinghui.png');
 
@@ -44,7 +45,7 @@ export function TeacherAboutScreen() {
   const theme = useThemeColors();
   const muted = mutedOnPage(theme);
   return (
-    <InfoPage title="关于我们">
+    <InfoPage title={INFO_TITLES.about}>
       <View style={styles.logoArea}>
         <View style={styles.logo}>
           <Text style={styles.logoChar}>师</Text>

@@ -7,11 +7,12 @@ import { DocumentCard } from './DocumentCard';
 import { DocumentsPage } from './DocumentsPage';
 import { mutedOnPage } from './pageText';
 import { agreementFootnote, shownEntries } from './rules';
+import { INFO_TITLES } from './titles';
 
 export function TeacherAgreementScreen() {
   const theme = useThemeColors();
   return (
-    <DocumentsPage title="协议与隐私">
+    <DocumentsPage title={INFO_TITLES.agreement}>
       {({ AGREEMENT_SECTIONS, DATES_LINE }) => (
         <>
           {AGREEMENT_SECTIONS.map((section) => (

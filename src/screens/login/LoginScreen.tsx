@@ -8,6 +8,7 @@ import { takeRememberedRoute } from '../../shell/pendingRoute';
 import { usePreloadWorkbench, WORKBENCH } from '../../shell/preloadTabs';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
+import { usePrefetchScreens } from '../../shell/lazyScreen';
 import {
   Banner,
   Button,
@@ -31,6 +32,8 @@ import {
   type LoginMode,
   type Tip,
 } from './rules';
+import { APP_NAME, APP_SLOGAN } from '../info/buildConfig';
+import { TeacherAgreementScreen } from '../info/pages';
 import { LoginFields, type LoginEntries } from './LoginFields';
 import { useCountdown } from './useCountdown';
 import { useTimedTip } from './useTimedTip';
@@ -47,8 +50,12 @@ const TIP_TONES: Record<Tip['type'], BannerTone> = { error: 'error', ok: 'ok', w
 
 const NO_ENTRIES: LoginEntries = { account: '', userName: '', password: '', code: '', confirmation: '' };
 
+// The agreement page the consent line leads to, fetched ahead where it comes apart.
+const LINKED_PAGES = [TeacherAgreementScreen];
+
 export function LoginScreen() {
   const router = useRouter();
+  usePrefetchScreens(LINKED_PAGES);
   // The title and the banner's text stand on the page background (the banner's tint lets it
   // through), which turns dark with the phone's setting.
   const { foreground, muted, accent } = useThemeColors();
@@ -171,9 +178,9 @@ export function LoginScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
-          Qelvo教师端
+          {APP_NAME}
         </Text>
-        <Text style={[styles.slogan, { color: muted }]}>让每一次备课与教学更高效</Text>
+        <Text style={[styles.slogan, { color: muted }]}>{APP_SLOGAN}</Text>
 
         <View style={styles.modeRow}>
           <SegmentedControl segments={SEGMENTS} value={mode} onChange={pickSegment} />

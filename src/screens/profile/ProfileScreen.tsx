@@ -7,6 +7,7 @@ import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
+import { usePrefetchScreens } from '../../shell/lazyScreen';
 import {
   Icon,
   Avatar,
@@ -41,6 +42,8 @@ import {
 } from './rules';
 import type { ContributionItem, Earnings } from './readers';
 import { ContributionModal } from './dialogs';
+import { SettingsScreen } from './pages';
+import { ChildPrivacyScreen, TeacherAboutScreen, TeacherAgreementScreen } from '../info/pages';
 
 type InfoPath = '/profile-agreement' | '/profile-about' | '/profile-child-privacy';
 
@@ -65,8 +68,12 @@ const INFO_ROWS: { icon: IconName; title: string; meta: string; path: InfoPath }
   },
 ];
 
+// The pages this tab leads to, fetched ahead where they come apart from the start-up code.
+const LINKED_PAGES = [SettingsScreen, TeacherAgreementScreen, TeacherAboutScreen, ChildPrivacyScreen];
+
 export function ProfileScreen() {
   const router = useRouter();
+  usePrefetchScreens(LINKED_PAGES);
   const { token, user, logout } = useAuth();
   const { data, loaded, error, setError, refreshing, refresh, reload } = useFocusLoad(loadProfile);
   const [dialogVisible, setDialogVisible] = useState(false);

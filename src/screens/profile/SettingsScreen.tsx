@@ -5,13 +5,11 @@ import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-nati
 
 import { teacherChangePassword } from '../../service';
 import { useAuth } from '../../session';
-import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import {
   colors,
   StatusLine,
   fontSize,
-  Header,
   ListRow,
   MIN_TOUCH,
   radius,
@@ -20,6 +18,7 @@ import {
   type IconName,
 } from '../../ui';
 import { IconTile } from './IconTile';
+import { SettingsFrame } from './SettingsFrame';
 import { useNotificationSwitches, type NotificationSwitch } from './notificationPrefs';
 import { checkPassword, PASSWORD_TEXTS, securityDescription, versionLine, type PasswordForm } from './rules';
 import { PasswordModal } from './dialogs';
@@ -71,8 +70,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <Header title="设置" onBack={() => router.back()} />
+    <SettingsFrame>
       <ScrollView contentContainerStyle={styles.content}>
         <StatusLine message={error} />
         <StatusLine message={success} tone="success" />
@@ -143,7 +141,7 @@ export function SettingsScreen() {
         busy={change.busy}
         onSubmit={submitPw}
       />
-    </Screen>
+    </SettingsFrame>
   );
 }
 

@@ -1,0 +1,3 @@
+// The area's pages as their routes import them. On the web each is a chunk of its own
+// (pages.web.ts); the phone's bundle holds all code anyway.
+export { GradingScreen } from './GradingScreen';
