@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconProps } from './icons';
 
-// On the web the font is declared to the page once, by the rule expo-font's loader would write.
-// The browser fetches it when an icon is first drawn and keeps the glyphs hidden until it has
-// (font-display: block), as the loader kept icons empty; this way the entry needs neither
+// On the web the font is declared to the page once, with the @font-face rule expo-font's loader
+// writes. The browser fetches the file when an icon is first drawn and keeps the glyphs hidden
+// until it has (font-display: block), as the loader kept icons empty; so the entry needs neither
 // expo-font nor its font-load observer.
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
