@@ -10,25 +10,49 @@ import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } fro
 import { loadLists } from '../screens/assignments/load';
 import { loadClassList } from '../screens/classes/load';
 import { loadProfile } from '../screens/profile/load';
-import { loadClasses } from '../screens/stats/load';
+import { startStatsLoads } from '../screens/stats/load';
 import { teacherDashboard } from '../service';
 import { useAuth } from '../session';
 import { colors, Icon, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 import { usePreloadTabs } from './preloadTabs';
 
-/** Each tab with the first load its screen makes on focus, sent as the tab is pressed. */
-const tabs: { name: string; title: string; focused: IconName; idle: IconName; load: EarlyLoader }[] = [
-  { name: 'workbench', title: '工作台', focused: 'grid', idle: 'grid-outline', load: teacherDashboard },
-  { name: 'classes', title: '我的班级', focused: 'people', idle: 'people-outline', load: loadClassList },
-  { name: 'assignments', title: '作业教学', focused: 'create', idle: 'create-outline', load: loadLists },
-  { name: 'stats', title: '学情分析', focused: 'pulse', idle: 'pulse-outline', load: loadClasses },
+type StartLoads = (token: string) => void;
+const early =
+  (loader: EarlyLoader): StartLoads =>
+  (token) =>
+    startEarlyLoad(loader, token);
+
+/** Each tab with the first loads its screen makes on focus, sent as the tab is pressed. */
+const tabs: { name: string; title: string; focused: IconName; idle: IconName; load: StartLoads }[] = [
+  {
+    name: 'workbench',
+    title: '工作台',
+    focused: 'grid',
+    idle: 'grid-outline',
+    load: early(teacherDashboard),
+  },
+  {
+    name: 'classes',
+    title: '我的班级',
+    focused: 'people',
+    idle: 'people-outline',
+    load: early(loadClassList),
+  },
+  {
+    name: 'assignments',
+    title: '作业教学',
+    focused: 'create',
+    idle: 'create-outline',
+    load: early(loadLists),
+  },
+  { name: 'stats', title: '学情分析', focused: 'pulse', idle: 'pulse-outline', load: startStatsLoads },
   {
     name: 'profile',
     title: '我的',
     focused: 'person-circle',
     idle: 'person-circle-outline',
-    load: loadProfile,
+    load: early(loadProfile),
   },
 ];
 
@@ -76,13 +100,13 @@ function TabButton({
   pressColor: _pressColor,
   ref: _ref,
   ...props
-}: BottomTabBarButtonProps & { load: EarlyLoader }) {
+}: BottomTabBarButtonProps & { load: StartLoads }) {
   const { token } = useAuth();
   const selected = props['aria-selected'] ?? props.accessibilityState?.selected;
   // The pointer going down on another tab is when its screen becomes known: its request leaves
   // then, not after the press has ended and the screen has mounted and drawn.
   const pressIn = (event: GestureResponderEvent) => {
-    if (token && !selected) startEarlyLoad(load, token);
+    if (token && !selected) load(token);
     onPressIn?.(event);
   };
   const press = (event: GestureResponderEvent) => {

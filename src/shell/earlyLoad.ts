@@ -1,9 +1,10 @@
-// A screen's first request, sent as soon as the screen about to open is known (the pointer
+// A screen's first requests, sent as soon as the screen about to open is known (the pointer
 // going down on its tab, the sign-in reply that opens the workbench, the class list's reply
 // that names the class whose figures the stats tab shows) rather than after the screen has
-// drawn what it knows so far. The load of that screen for that key takes the request over as
-// its own. Only one is held at a time, and one that no load takes within EARLY_LOAD_WINDOW_MS
-// is dropped, so a reply is never kept for a later focus: each focus still sends its own.
+// drawn what it knows so far. The load of that screen for that loader and key takes a request
+// over as its own. Only the requests of one opening are held at a time (sending new ones drops
+// those not taken yet), and one that no load takes within EARLY_LOAD_WINDOW_MS is dropped, so a
+// reply is never kept for a later focus: each focus still sends its own.
 
 export const EARLY_LOAD_WINDOW_MS = 2000;
 
@@ -20,12 +21,17 @@ export interface EarlyLoad {
   reply?: { value: unknown };
 }
 
-let pending: EarlyLoad | undefined;
+/** One request to send early: its loader and what it is for. */
+export interface EarlyRequest {
+  loader: EarlyLoader;
+  key?: string | number;
+}
 
-/** Sends the loader's request now, in place of any earlier one not yet taken. */
-export function startEarlyLoad(loader: EarlyLoader, token: string, key?: string | number): void {
+let pending: EarlyLoad[] = [];
+
+function send({ loader, key }: EarlyRequest, token: string, startedAt: number): EarlyLoad {
   const promise = key === undefined ? loader(token) : loader(token, key);
-  const early: EarlyLoad = { loader, token, key, startedAt: Date.now(), promise };
+  const early: EarlyLoad = { loader, token, key, startedAt, promise };
   early.promise.then(
     (value) => {
       early.reply = { value };
@@ -33,17 +39,29 @@ export function startEarlyLoad(loader: EarlyLoader, token: string, key?: string 
     // The failure reaches the focus load that takes the request; one never taken is dropped.
     () => undefined,
   );
-  pending = early;
+  return early;
+}
+
+/** Sends the requests of one opening now, in place of any earlier ones not yet taken. */
+export function startEarlyLoads(token: string, requests: readonly EarlyRequest[]): void {
+  const now = Date.now();
+  pending = requests.map((request) => send(request, token, now));
+}
+
+/** Sends the loader's request now, in place of any earlier ones not yet taken. */
+export function startEarlyLoad(loader: EarlyLoader, token: string, key?: string | number): void {
+  startEarlyLoads(token, [{ loader, key }]);
 }
 
 function current(loader: unknown, token: string | null, key?: unknown): EarlyLoad | undefined {
-  if (!pending) return undefined;
-  if (Date.now() - pending.startedAt > EARLY_LOAD_WINDOW_MS) {
-    pending = undefined;
+  if (pending.length === 0) return undefined;
+  if (Date.now() - pending[0].startedAt > EARLY_LOAD_WINDOW_MS) {
+    pending = [];
     return undefined;
   }
-  const same = pending.loader === loader && pending.token === token && Object.is(pending.key, key);
-  return same ? pending : undefined;
+  return pending.find(
+    (early) => early.loader === loader && early.token === token && Object.is(early.key, key),
+  );
 }
 
 /** The request sent early for this loader and token (and key), if there is one; it is not taken. */
@@ -53,6 +71,6 @@ export const peekEarlyLoad = (loader: unknown, token: string | null, key?: unkno
 /** Takes the request sent early for this loader, token and key, so no other load can take it. */
 export function takeEarlyLoad(loader: unknown, token: string | null, key?: unknown): EarlyLoad | undefined {
   const early = current(loader, token, key);
-  if (early) pending = undefined;
+  if (early) pending = pending.filter((held) => held !== early);
   return early;
 }

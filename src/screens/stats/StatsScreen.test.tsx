@@ -5,6 +5,8 @@ import { RefreshControl, Text } from 'react-native';
 
 import { failure, fakeService, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/renderScreen';
+import { forgetStatsClass, noteFirstClass } from '../../shell/statsClass';
+import { startStatsLoads } from './load';
 import { StatsScreen } from './StatsScreen';
 
 // Jest runs no dynamic import: the writer is loaded with require, the save-as facility is a fake
@@ -260,6 +262,46 @@ describe('picking a class', () => {
     expect(screen.queryByRole('button', { name: '七年级（1）班' })).toBeNull();
     expect(chipSelected('七年级（2）班')).toBe(false);
     expect(await screen.findByText('6 未掌握')).toBeTruthy();
+  });
+});
+
+describe('the figures sent as the tab is pressed', () => {
+  // The press sends the class list and the figures of the class the tab will likely show.
+  function press(likely: number) {
+    // The classes picked by the cases above are forgotten: this is a first opening.
+    forgetStatsClass();
+    noteFirstClass('tok-1', likely);
+    startStatsLoads('tok-1');
+  }
+
+  it.each<[string, number, number]>([
+    ['of the class the list then shows are taken over, not asked again', 1, 0],
+    ['of another class are never shown: the list’s first class is asked for', 2, 1],
+  ])('%s', async (_case, likely, askedForTwo) => {
+    const fake = service();
+    press(likely);
+    await open();
+    await showsClassOne();
+    expect(fake.calls(CLASSES_ROUTE)).toHaveLength(1);
+    expect(fake.calls(route(1, 'stats'))).toHaveLength(1);
+    expect(fake.calls(route(1, 'knowledge'))).toHaveLength(1);
+    expect(fake.calls(route(2, 'stats'))).toHaveLength(askedForTwo);
+    expect(chipSelected('七年级（1）班')).toBe(true);
+    expect(screen.queryByText('电路')).toBeNull();
+  });
+
+  it('wait for the class list: none is drawn before it names the class', async () => {
+    const fake = service();
+    fake.hold(CLASSES_ROUTE);
+    press(1);
+    await open();
+    await act(async () => {});
+    expect(fake.calls(route(1, 'stats'))).toHaveLength(1);
+    expect(screen.queryByText('6 未掌握')).toBeNull();
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    await fake.release(CLASSES_ROUTE);
+    await showsClassOne();
+    expect(fake.calls(route(1, 'stats'))).toHaveLength(1);
   });
 });
 

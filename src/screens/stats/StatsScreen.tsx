@@ -2,20 +2,13 @@ import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import {
-  idKey,
-  teacherClassStats,
-  teacherClassTrend,
-  teacherGenerateReport,
-  teacherKnowledgeMatrix,
-  type Id,
-  type ClassEntry,
-} from '../../service';
+import { idKey, teacherGenerateReport, type ClassEntry } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction, withdrawFrom } from '../../shell/useAction';
-import { startEarlyLoad } from '../../shell/earlyLoad';
-import { LOAD_FALLBACK, useFocusLoad } from '../../shell/useFocusLoad';
+import { peekEarlyLoad, startEarlyLoad } from '../../shell/earlyLoad';
+import { notePickedClass } from '../../shell/statsClass';
+import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
   Button,
   Card,
@@ -32,60 +25,24 @@ import {
 } from '../../ui';
 import { BarRow } from './BarRow';
 import { exportReport } from './exportReport';
-import { loadClasses } from './load';
+import { loadBoard, loadClasses, type Board } from './load';
 import { Metric } from './Metric';
-import {
-  readMatrixCells,
-  readReport,
-  readStats,
-  readTrend,
-  type ReportView,
-  type StatsView,
-  type TrendDay,
-} from './readers';
+import { readReport, type ReportView } from './readers';
 import { ReportCardRow } from './ReportCard';
 import {
   exportFailureText,
   rateBar,
   reportFileName,
   reportRows,
-  weakestKnowledge,
   weakPointBar,
-  type KnowledgeRate,
   type ReportRow,
 } from './rules';
 import { TrendChart } from './TrendChart';
-
-/** What the tab shows for one class. */
-interface Board {
-  stats: StatsView;
-  trend: TrendDay[];
-  knowledge: KnowledgeRate[];
-}
 
 const NO_CLASSES: ClassEntry[] = [];
 const NO_ROWS: ReportRow[] = [];
 /** A failed generation whose message is empty still says so. */
 const REPORT_FALLBACK = '生成失败';
-
-/**
- * One class's figures: the statistics, the trend and the matrix asked for together, so a class
- * waits at most one time-out for them. Any of them failing fails the load: no zeros and no empty
- * section is drawn from a reply that never came.
- */
-async function loadBoard(token: string, classId: Id | undefined): Promise<Board> {
-  if (classId === undefined) throw new Error(LOAD_FALLBACK);
-  const [stats, trend, matrix] = await Promise.all([
-    teacherClassStats(token, classId),
-    teacherClassTrend(token, classId),
-    teacherKnowledgeMatrix(token, classId),
-  ]);
-  return {
-    stats: readStats(stats),
-    trend: readTrend(trend),
-    knowledge: weakestKnowledge(readMatrixCells(matrix)),
-  };
-}
 
 // Drawn again only for new figures: not for the busy states of the report's buttons.
 const Sections = memo(function Sections({ board }: { board: Board }) {
@@ -194,9 +151,12 @@ export function StatsScreen() {
     // key); once shown it stays selected, also when a later list puts another class first, and
     // each list reply loads its figures again.
     onReply: (entries) => {
-      // The figures' request leaves with the list's reply, before the chips are drawn.
+      // The figures' request leaves with the list's reply, before the chips are drawn, unless
+      // the tab's press already sent it for this class (see startStatsLoads).
       const showing = picked ?? entries[0];
-      if (token && showing) startEarlyLoad(loadBoard, token, showing.classId);
+      if (token && showing && !peekEarlyLoad(loadBoard, token, showing.classId)) {
+        startEarlyLoad(loadBoard, token, showing.classId);
+      }
       if (picked) void reloadBoard();
       else setPicked(entries[0]);
     },
@@ -223,6 +183,7 @@ export function StatsScreen() {
     else {
       generating.drop();
       setPicked(entry);
+      if (token) notePickedClass(token, entry.classId);
     }
   };
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { teacherDashboard } from '../../service';
 import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
+import { noteFirstClass } from '../../shell/statsClass';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
   Icon,
@@ -66,8 +67,13 @@ const CARDS: CardSpec[] = [
 export function WorkbenchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { user } = useAuth();
-  const { data, loaded, error, refreshing, refresh, reload } = useFocusLoad(teacherDashboard);
+  const { user, token } = useAuth();
+  const { data, loaded, error, refreshing, refresh, reload } = useFocusLoad(teacherDashboard, {
+    // Its first class is the one the stats tab will most likely show (see statsClass.ts).
+    onReply: (reply) => {
+      if (token) noteFirstClass(token, readDashboard(reply).classes[0]?.classId);
+    },
+  });
   const { figures, classes } = readDashboard(data);
   // Read from the clock at each drawing; nothing redraws the screen just for the hour.
   const greeting = greetingLine(new Date().getHours(), user);
