@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { EARLY_LOAD_WINDOW_MS, startEarlyLoad } from './earlyLoad';
@@ -209,6 +209,31 @@ describe('a load that depends on a key, and stale replies', () => {
     expect(load).toHaveBeenCalledTimes(calls);
     await settle('B', 'resolve');
     expect(shown('data')).toBe('figures of B');
+  });
+
+  it('a key changed to one whose early reply is already here draws it in that same pass, and sends nothing more', async () => {
+    const { load, settle } = keyedLoader();
+    const renders: string[] = [];
+    function Probe() {
+      const [key, setKey] = useState('A');
+      const { data, loaded } = useFocusLoad(load, { key });
+      // What each committed pass shows: a pass React drops before committing is never drawn.
+      const drawn = `${key}:${loaded ? data : 'loading'}`;
+      useLayoutEffect(() => {
+        renders.push(drawn);
+      });
+      return <Pressable accessibilityRole="button" accessibilityLabel="pick B" onPress={() => setKey('B')} />;
+    }
+    renderRouter({ _layout: () => <Stack />, index: Probe }, { initialUrl: '/' });
+    await settle('A', 'resolve');
+    startEarlyLoad(load as (token: string, key?: string | number) => Promise<unknown>, 'tok-1', 'B');
+    await settle('B', 'resolve');
+    renders.length = 0;
+    fireEvent.press(screen.getByLabelText('pick B'));
+    await act(async () => undefined);
+    expect(renders).toContain('B:figures of B');
+    expect(renders).not.toContain('B:loading');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('loads again when the key changes, with the new key', async () => {

@@ -106,6 +106,20 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   const [loading, setLoading] = useState(false);
   const [tick, setTick] = useState(0);
 
+  // Likewise when the key changes to one whose early reply is already here (the stats tab's
+  // class named by its class list's reply): the figures are drawn in the pass that draws the new
+  // key, not after a pass with the loading state. The load started for the key takes the request
+  // over and finds its reply drawn.
+  const [drawnKey, setDrawnKey] = useState(key);
+  if (!Object.is(drawnKey, key)) {
+    setDrawnKey(key);
+    const early = enabled && navigation.isFocused() ? peekEarlyLoad(load, token, key)?.reply : undefined;
+    if (early && !(held !== undefined && Object.is(held.key, key))) {
+      setHeld({ key, value: early.value as T });
+      setError('');
+    }
+  }
+
   // Screens pass an inline loader; holding it (and the key) in refs keeps a new closure on
   // every render from counting as a reason to load again.
   const { onReply, onFirstLoadFailed } = options;
