@@ -13,24 +13,37 @@ import {
   TEXT,
 } from '../support';
 
-/** The Service reads the app makes, as "GET /api/teacher/…" without the query. */
+/** A Service read as "GET /api/teacher/…" without the query; undefined for anything else. */
+function readOf(request: Request): string | undefined {
+  const url = new URL(request.url());
+  if (request.method() !== 'GET' || !url.pathname.includes('/api/')) return undefined;
+  return `GET ${url.pathname.slice(url.pathname.indexOf('/api/'))}`;
+}
+
+/** The Service reads the app makes. */
 function watchReads(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname.includes('/api/')) {
-      seen.push(`GET ${url.pathname.slice(url.pathname.indexOf('/api/'))}`);
-    }
+    const read = readOf(request);
+    if (read !== undefined) seen.push(read);
   });
   return seen;
 }
+
+const matches = (read: string, expected: string | RegExp) =>
+  typeof expected === 'string' ? read === expected : expected.test(read);
 
 /** Every tab's page is drawn (the workbench and the four drawn ahead in idle time). */
 async function expectTabsDrawnAhead(page: Page): Promise<void> {
   await expect(page.locator('[role="main"]')).toHaveCount(5);
 }
 
-const TABS: { tab: string; reads: string[]; loaded: (page: Page) => Promise<void> }[] = [
+/** The reads each focus makes, once each; a pattern stands for any class. */
+const TABS: {
+  tab: string;
+  reads: (string | RegExp)[];
+  loaded: (page: Page) => Promise<void>;
+}[] = [
   {
     tab: '我的班级',
     reads: ['GET /api/teacher/classes'],
@@ -40,6 +53,20 @@ const TABS: { tab: string; reads: string[]; loaded: (page: Page) => Promise<void
     tab: '作业教学',
     reads: ['GET /api/teacher/classes', 'GET /api/teacher/assignments'],
     loaded: (page) => expect(page.getByRole('button', { name: /^批改：/ }).first()).toBeVisible(),
+  },
+  {
+    tab: '学情分析',
+    // The figures of the class it will show leave beside the class list, and are not asked again.
+    reads: [
+      'GET /api/teacher/classes',
+      /^GET \/api\/teacher\/classes\/\d+\/stats$/,
+      /^GET \/api\/teacher\/classes\/\d+\/stats\/trend$/,
+      /^GET \/api\/teacher\/classes\/\d+\/stats\/knowledge$/,
+    ],
+    loaded: async (page) => {
+      await expect(page.getByText('薄弱知识点', { exact: true })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+    },
   },
   {
     tab: '我的',
@@ -80,11 +107,13 @@ test.describe('tab switches and sign-in', () => {
           const box = (await button.boundingBox())!;
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           const before = reads.length;
-          // The request is out while the pointer is still down, before the press has ended.
-          const path = expected[0].slice('GET '.length);
-          const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path), {
-            timeout: 5000,
-          });
+          // Every request of the focus is out while the pointer is still down, before the press
+          // has ended (the stats tab's figures too: the class is known from the workbench's list).
+          const sent = Promise.all(
+            expected.map((read) =>
+              page.waitForRequest((r) => matches(readOf(r) ?? '', read), { timeout: 5000 }),
+            ),
+          );
           await page.mouse.down();
           await sent;
           await page.mouse.up();
@@ -93,7 +122,7 @@ test.describe('tab switches and sign-in', () => {
           const during = reads.slice(before);
           for (const read of expected) {
             expect(
-              during.filter((r) => r === read),
+              during.filter((r) => matches(r, read)),
               `${read} on this focus`,
             ).toHaveLength(1);
           }
