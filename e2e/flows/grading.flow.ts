@@ -22,6 +22,9 @@ const assignmentsOf = (token: string) => serviceGet<AssignmentSummary[]>(token, 
 const submissionsOf = (token: string, id: AssignmentSummary['id']) =>
   serviceGet<SubmissionRow[]>(token, `/api/teacher/assignments/${encodeURIComponent(String(id))}/students`);
 
+/** The rows the grading list draws before any scroll (its first batch). */
+const FIRST_DRAWN_ROWS = 14;
+
 interface Pick {
   assignment: AssignmentSummary;
   pupil: SubmissionRow;
@@ -31,7 +34,9 @@ interface Pick {
  * A seeded assignment and one of its pupils in the wanted state whose name no other pupil of it
  * shares, so the row can be found by its name. The assignment's title is the only one of its
  * kind, so its card on the tab can be found by its title. The pupil is drawn at random: flows
- * running at the same time on the same Service then rarely reach for the same one.
+ * running at the same time on the same Service then rarely reach for the same one. Only among the
+ * rows the page draws at first: the list is virtualised, and a row further down is drawn once the
+ * teacher scrolls towards it, not before.
  */
 async function pickPupil(token: string, status: 'SUBMITTED' | 'NOT_SUBMITTED'): Promise<Pick> {
   const assignments = await assignmentsOf(token);
@@ -39,10 +44,14 @@ async function pickPupil(token: string, status: 'SUBMITTED' | 'NOT_SUBMITTED'): 
   for (const assignment of assignments.filter((a) => titled(a.title) === 1)) {
     const rows = await submissionsOf(token, assignment.id);
     const named = (name: string | null | undefined) => rows.filter((r) => r.nickname === name).length;
-    const fit = rows.filter((r) => r.status === status && r.nickname && named(r.nickname) === 1);
+    const fit = rows
+      .slice(0, FIRST_DRAWN_ROWS)
+      .filter((r) => r.status === status && r.nickname && named(r.nickname) === 1);
     if (fit.length >= 3) return { assignment, pupil: fit[randomInt(0, fit.length)] };
   }
-  throw new Error(`the demo school has no assignment with three uniquely named ${status} pupils`);
+  throw new Error(
+    `the demo school has no assignment with three uniquely named ${status} pupils among its first rows`,
+  );
 }
 
 async function signIn(page: Page): Promise<string> {
