@@ -1,4 +1,4 @@
-import { readId, readMessage, readOptionalText, readText, wellFormed } from './read';
+import { readId, readKeyed, readMessage, readOptionalText, readText, wellFormed } from './read';
 
 describe('texts are read whole', () => {
   it.each<[string, string, string]>([
@@ -46,5 +46,40 @@ describe('the message of a failure reply', () => {
     ['a reply that is a list', [{ message: 'x' }], undefined],
   ])('%s', (_case, reply, expected) => {
     expect(readMessage(reply)).toBe(expected);
+  });
+});
+
+describe('list keys', () => {
+  const readRow = (item: unknown) => {
+    const id = readId((item as { id?: unknown } | null)?.id);
+    return id === undefined ? undefined : { id };
+  };
+  it.each<[string, unknown[], string[]]>([
+    ['one key per id', [{ id: 1 }, { id: 2 }], ['number:1', 'number:2']],
+    ['a number and its digits are two records', [{ id: 7 }, { id: '7' }], ['number:7', 'string:7']],
+    [
+      'repeats are numbered, each id by its own count',
+      [{ id: 7 }, { id: '7' }, { id: 7 }, { id: '7' }, { id: 7 }],
+      ['number:7', 'string:7', 'number:7#1', 'string:7#1', 'number:7#2'],
+    ],
+    ['0 and -0 are one id, as their texts are', [{ id: 0 }, { id: -0 }], ['number:0', 'number:0#1']],
+    [
+      'a text that looks like a numbered key never shares one',
+      [{ id: 'a' }, { id: 'a#1' }, { id: 'a' }, { id: 'b' }, { id: 'b' }, { id: 'b#1' }],
+      ['string:a', 'string:a#1', 'string:a#2', 'string:b', 'string:b#1', 'string:b#1#1'],
+    ],
+    [
+      'records without an id are left out',
+      [{ id: 1 }, {}, null, { id: null }, { id: 1 }],
+      ['number:1', 'number:1#1'],
+    ],
+  ])('%s', (_, reply, keys) => {
+    expect(readKeyed(reply, readRow, (row) => row.id).map((row) => row.key)).toEqual(keys);
+  });
+
+  it('keeps each record as read, with its key', () => {
+    expect(readKeyed([{ id: 3, other: 'x' }], readRow, (row) => row.id)).toEqual([
+      { id: 3, key: 'number:3' },
+    ]);
   });
 });

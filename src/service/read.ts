@@ -94,13 +94,42 @@ export function readKeyed<R>(
   read: (item: unknown) => R | undefined,
   id: (row: R) => Id,
 ): (R & { key: string })[] {
-  const keyOf = keyMaker();
+  const keyOf = idKeyMaker();
   const rows: (R & { key: string })[] = [];
   for (const item of asList<unknown>(value)) {
     const row = read(item);
-    if (row !== undefined) rows.push({ ...row, key: keyOf(idKey(id(row))) });
+    if (row !== undefined) rows.push({ ...row, key: keyOf(id(row)) });
   }
   return rows;
+}
+
+/**
+ * keyMaker's keys of `idKey(id)`, counted by the id itself: a number is counted without making
+ * and hashing its text, which for a reply of thousands of rows took longer than reading them.
+ * A text id may itself look like a numbered key ("a#1" beside two of "a"), so the keys of texts
+ * are also checked against those already given.
+ */
+function idKeyMaker(): (id: Id) => string {
+  const numbers = new Map<number, number>();
+  const texts = new Map<string, number>();
+  const given = new Set<string>();
+  return (id) => {
+    const base = idKey(id);
+    if (typeof id === 'number') {
+      const count = numbers.get(id) ?? 0;
+      numbers.set(id, count + 1);
+      return count === 0 ? base : `${base}#${count}`;
+    }
+    let count = texts.get(id) ?? 0;
+    let key = count === 0 ? base : `${base}#${count}`;
+    while (given.has(key)) {
+      count += 1;
+      key = `${base}#${count}`;
+    }
+    texts.set(id, count + 1);
+    given.add(key);
+    return key;
+  };
 }
 
 /** A class as a chip or a choice: its key in the list, its id, its name and its subject ('' when none). */
