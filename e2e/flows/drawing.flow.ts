@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_TEACHER, expect, expectWorkbench, signInWithPassword, test } from '../support';
+import type { AssignmentSummary, SubmissionRow } from '../../src/service/records';
+import {
+  DEMO_CLASSES,
+  DEMO_TEACHER,
+  expect,
+  expectWorkbench,
+  serviceGet,
+  signInWithPassword,
+  storedToken,
+  test,
+} from '../support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -31,6 +41,65 @@ async function firstCardGap(page: Page, control: RegExp): Promise<number> {
   );
 }
 
+interface RowDrawing {
+  row: { left: number; top: number; bottom: number };
+  avatar: { left: number; right: number; top: number; bottom: number };
+  titleLeft: number;
+}
+
+/**
+ * The first rows of the list whose row buttons' names match `control`: each row's box, its
+ * avatar's and where its title starts. The avatar is drawn beside the button, not inside it.
+ */
+async function rowDrawings(page: Page, control: RegExp, count: number): Promise<RowDrawing[]> {
+  await expect(page.getByRole('button', { name: control }).nth(count - 1)).toBeVisible();
+  return page.evaluate(
+    ({ source, count }) => {
+      const pattern = new RegExp(source);
+      // Screens kept mounted behind the shown one are out of view or under it: a row counts when
+      // a tap at its middle reaches it (the avatar over it lets taps through).
+      const shown = (e: Element) => {
+        const box = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.width > 0 && hit?.closest('[role="button"]') === e;
+      };
+      const rows = Array.from(document.querySelectorAll('[role="button"]'))
+        .filter((e) => pattern.test(e.getAttribute('aria-label') ?? '') && shown(e))
+        .slice(0, count) as HTMLElement[];
+      return rows.map((button) => {
+        const lead = Array.from(button.parentElement!.children).find((c) => c !== button) as HTMLElement;
+        const avatar = (lead.firstElementChild as HTMLElement).getBoundingClientRect();
+        const box = button.getBoundingClientRect();
+        const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        let text = walker.nextNode();
+        while (text && (text.textContent ?? '').trim() === '') text = walker.nextNode();
+        const title = text!.parentElement!.getBoundingClientRect();
+        return {
+          row: { left: box.left, top: box.top, bottom: box.bottom },
+          avatar: { left: avatar.left, right: avatar.right, top: avatar.top, bottom: avatar.bottom },
+          titleLeft: title.left,
+        };
+      });
+    },
+    { source: control.source, count },
+  );
+}
+
+/** Each row's avatar stands in its left padding, centred on the row, its title 12 after it; rows 8 apart. */
+function expectRowsDrawn(rows: RowDrawing[]): void {
+  rows.forEach(({ row, avatar, titleLeft }, i) => {
+    expect(avatar.left - row.left, `row ${i}: the avatar's inset`).toBeCloseTo(16, 0);
+    expect(avatar.right - avatar.left, `row ${i}: the avatar's width`).toBeCloseTo(40, 0);
+    expect(avatar.bottom - avatar.top, `row ${i}: the avatar's height`).toBeCloseTo(40, 0);
+    expect((avatar.top + avatar.bottom) / 2, `row ${i}: the avatar centred`).toBeCloseTo(
+      (row.top + row.bottom) / 2,
+      0,
+    );
+    expect(titleLeft - avatar.right, `row ${i}: the title beside the avatar`).toBeCloseTo(12, 0);
+    if (i > 0) expect(row.top - rows[i - 1].row.bottom, `rows ${i - 1} and ${i}: the gap`).toBeCloseTo(8, 0);
+  });
+}
+
 test.describe('drawing', () => {
   test('the assignments tab’s first card stands as far below the header as the classes tab’s', async ({
     page,
@@ -49,6 +118,39 @@ test.describe('drawing', () => {
     await flow.step('the assignments tab: the same, no empty header row above it', async () => {
       await page.getByRole('tab', { name: '作业教学', exact: true }).click();
       expect(await firstCardGap(page, /^批改：/)).toBe(classes);
+    });
+  });
+
+  test('roster and grading rows: the avatar beside the name in the row, rows 8 apart', async ({
+    page,
+    flow,
+  }) => {
+    await flow.step('sign in as the demo teacher', async () => {
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+      await expectWorkbench(page, DEMO_TEACHER.nickname);
+    });
+    await flow.step('the first class’s roster', async () => {
+      await page.getByRole('tab', { name: '我的班级', exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${DEMO_CLASSES[0].name}`) }).click();
+      expectRowsDrawn(await rowDrawings(page, /，/, 4));
+    });
+    await flow.step('the grading list of an assignment with pupils', async () => {
+      const token = (await storedToken(page))!;
+      const assignments = await serviceGet<AssignmentSummary[]>(token, '/api/teacher/assignments');
+      const titled = (title: string) => assignments.filter((a) => a.title === title).length;
+      let title: string | undefined;
+      for (const a of assignments.filter((one) => titled(one.title) === 1)) {
+        const rows = await serviceGet<SubmissionRow[]>(token, `/api/teacher/assignments/${a.id}/students`);
+        if (rows.length >= 4) {
+          title = a.title;
+          break;
+        }
+      }
+      expect(title, 'an assignment of the demo teacher with four pupils').toBeTruthy();
+      await page.getByRole('tab', { name: '作业教学', exact: true }).click();
+      await page.getByRole('button', { name: `批改：${title}`, exact: true }).click();
+      await expect(page).toHaveURL(/\/grading\?/);
+      expectRowsDrawn(await rowDrawings(page, /，/, 4));
     });
   });
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { over, readableOn } from './contrast';
 import { colors, tint, fontSize, spacing } from './theme';
@@ -6,17 +6,30 @@ import { colors, tint, fontSize, spacing } from './theme';
 /**
  * A status label on the pale tint of its colour. Badges stand on white cards (in dark mode too);
  * the text takes a darker shade of the colour where the colour itself would not read on its tint.
+ * The pill is the text's own box: a list draws a badge on each row, so each is one element.
  */
 export function Badge({ label, color }: { label: string; color: string }) {
-  const background = tint(color);
-  const text = readableOn(color, over(background, colors.white));
   return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[styles.text, { color: text }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
+    <Text style={lookOf(color)} numberOfLines={1}>
+      {label}
+    </Text>
   );
+}
+
+// Each colour's style, worked out once: the readable shade is searched for, and a list's badges
+// share a handful of colours.
+const looks = new Map<string, TextStyle[]>();
+function lookOf(color: string): TextStyle[] {
+  let look = looks.get(color);
+  if (look === undefined) {
+    const background = tint(color);
+    look = [
+      styles.badge,
+      { backgroundColor: background, color: readableOn(color, over(background, colors.white)) },
+    ];
+    looks.set(color, look);
+  }
+  return look;
 }
 
 const styles = StyleSheet.create({
@@ -25,6 +38,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.hair,
     borderRadius: 999,
+    overflow: 'hidden',
+    fontSize: fontSize.sm,
+    fontWeight: '600',
   },
-  text: { fontSize: fontSize.sm, fontWeight: '600' },
 });

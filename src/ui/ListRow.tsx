@@ -11,6 +11,11 @@ export interface ListRowProps {
   meta?: string;
   /** Drawn before the texts: an avatar or an icon tile. */
   left?: ReactNode;
+  /**
+   * The width of `left` where it is fixed (an avatar, a tile of a set size): the row then places
+   * its texts beside it in its first drawing rather than measuring it and drawing again.
+   */
+  leftWidth?: number;
   /** Drawn after the texts: a badge, a value or a button. */
   right?: ReactNode;
   /** Makes the whole row a button, with a chevron unless `right` is given. */
@@ -23,14 +28,27 @@ export interface ListRowProps {
 }
 
 /** One row of a list or a settings section. */
-export function ListRow({ title, meta, left, right, onPress, label, busy = false, style }: ListRowProps) {
+export function ListRow({
+  title,
+  meta,
+  left,
+  leftWidth,
+  right,
+  onPress,
+  label,
+  busy = false,
+  style,
+}: ListRowProps) {
   // In the browser a pressable row's leading avatar or tile is drawn over the row, beside its
   // button rather than inside it: a letter inside would count as part of the button's visible
   // text ("李 李小明"), which the row's spoken name ("李小明，…") would then not contain. Taps on
-  // it fall through to the row. A slot of the drawing's measured width keeps the texts in place.
+  // it fall through to the row. The button keeps room for the drawing (its width as given, or
+  // else as measured) in its left padding, so the texts stand where they would beside it.
   const overlay = Platform.OS === 'web' && onPress !== undefined && left !== undefined && left !== null;
-  const [slot, setSlot] = useState(0);
+  const [measured, setMeasured] = useState(0);
+  const slot = leftWidth ?? measured;
   const [pressed, setPressed] = useState(false);
+  const place = overlay ? placeFor(style) : PLAIN_PLACE;
   const texts = (
     <View style={styles.texts}>
       <Text style={styles.title} numberOfLines={2}>
@@ -62,9 +80,14 @@ export function ListRow({ title, meta, left, right, onPress, label, busy = false
       onPress={onPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
-      style={[styles.row, pressed && styles.pressed, style]}
+      style={[
+        styles.row,
+        pressed && styles.pressed,
+        style,
+        overlay && { paddingLeft: place.padding + slot + place.gap },
+      ]}
     >
-      {overlay ? <View style={{ width: slot, alignSelf: 'stretch' }} /> : left}
+      {overlay ? null : left}
       {texts}
       {trailing}
     </Pressable>
@@ -75,8 +98,8 @@ export function ListRow({ title, meta, left, right, onPress, label, busy = false
       {button}
       <View
         pointerEvents="none"
-        onLayout={(e) => setSlot(e.nativeEvent.layout.width)}
-        style={[styles.lead, leadPosition(style), pressed && styles.pressed]}
+        onLayout={leftWidth === undefined ? (e) => setMeasured(e.nativeEvent.layout.width) : undefined}
+        style={[styles.lead, place.lead, pressed && styles.pressed]}
       >
         {left}
       </View>
@@ -84,20 +107,44 @@ export function ListRow({ title, meta, left, right, onPress, label, busy = false
   );
 }
 
-/** Where the row's content starts: its margin and padding at the left, top and bottom. */
-function leadPosition(style: StyleProp<ViewStyle>): ViewStyle {
+interface Place {
+  /** Where the drawing stands: the row's margin and padding at the left, its margins at the top and bottom. */
+  lead: ViewStyle;
+  /** The row's left padding. */
+  padding: number;
+  /** The space between the drawing and the texts. */
+  gap: number;
+}
+
+/** Where a row drawn with `style` has its content: its margins, its padding and its gap. */
+function placeOf(style: StyleProp<ViewStyle>): Place {
   const flat: ViewStyle = StyleSheet.flatten([styles.row, style]) ?? {};
   const num = (...values: unknown[]) => {
     const found = values.find((v) => typeof v === 'number');
     return typeof found === 'number' ? found : 0;
   };
+  const padding = num(flat.paddingLeft, flat.paddingHorizontal, flat.padding);
   return {
-    left:
-      num(flat.marginLeft, flat.marginHorizontal, flat.margin) +
-      num(flat.paddingLeft, flat.paddingHorizontal, flat.padding),
-    top: num(flat.marginTop, flat.marginVertical, flat.margin),
-    bottom: num(flat.marginBottom, flat.marginVertical, flat.margin),
+    lead: {
+      left: num(flat.marginLeft, flat.marginHorizontal, flat.margin) + padding,
+      top: num(flat.marginTop, flat.marginVertical, flat.margin),
+      bottom: num(flat.marginBottom, flat.marginVertical, flat.margin),
+    },
+    padding,
+    gap: num(flat.columnGap, flat.gap),
   };
+}
+
+// A list's rows share one style, so each style's place is worked out once.
+const places = new WeakMap<object, Place>();
+function placeFor(style: StyleProp<ViewStyle>): Place {
+  if (typeof style !== 'object' || style === null) return style ? placeOf(style) : PLAIN_PLACE;
+  let place = places.get(style);
+  if (place === undefined) {
+    place = placeOf(style);
+    places.set(style, place);
+  }
+  return place;
 }
 
 const styles = StyleSheet.create({
@@ -117,3 +164,5 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.text },
   meta: { fontSize: fontSize.sm, color: colors.textMuted },
 });
+
+const PLAIN_PLACE = placeOf(undefined);

@@ -6,7 +6,6 @@ import {
   Button,
   EmptyBox,
   StatusLine,
-  ListGap,
   LoadState,
   IconButton,
   SectionTitle,
@@ -97,7 +96,6 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
         data={found}
         keyExtractor={keyOf}
         renderItem={renderStudent}
-        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.body}
         initialNumToRender={14}
         // A tap on a result opens the pupil at once, the keyboard still up.

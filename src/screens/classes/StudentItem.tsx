@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Avatar, ListRow } from '../../ui';
+import { Avatar, AVATAR_SIZE, ListRow, rowGap } from '../../ui';
 import type { StudentRow } from './readers';
 import { avatarLetter, pupilMeta, pupilName } from './rules';
 
@@ -16,7 +16,9 @@ export const StudentItem = memo(function StudentItem({ row, onOpen }: StudentIte
       title={pupilName(row.nickname)}
       meta={pupilMeta(row)}
       left={<Avatar name={avatarLetter(row.nickname)} fallback="?" />}
+      leftWidth={AVATAR_SIZE}
       onPress={() => onOpen(row)}
+      style={rowGap}
     />
   );
 });

@@ -20,7 +20,6 @@ import {
   EmptyBox,
   StatusLine,
   fontSize,
-  ListGap,
   LoadState,
   RefreshControl,
   showAlert,
@@ -196,7 +195,6 @@ export function GradingScreen() {
         data={loaded ? shown : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.body}
         ListHeaderComponent={
           <>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Avatar, Badge, ListRow } from '../../ui';
+import { Avatar, AVATAR_SIZE, Badge, ListRow, rowGap } from '../../ui';
 import type { Submission } from './readers';
 import { pupilName, stateLine, statusBadge } from './rules';
 
@@ -22,9 +22,11 @@ export const SubmissionItem = memo(function SubmissionItem({ row, onOpen }: Subm
       title={name}
       meta={line}
       left={<Avatar name={row.nickname} fallback="学" />}
+      leftWidth={AVATAR_SIZE}
       right={<Badge label={badge.label} color={badge.color} />}
       label={`${name}，${line}，${badge.label}`}
       onPress={() => onOpen(row)}
+      style={rowGap}
     />
   );
 });
