@@ -72,7 +72,10 @@ export interface PupilCard {
 }
 
 function readPupilCard(value: unknown): PupilCard {
-  const row = asObject(value);
+  return pupilCardOf(asObject(value));
+}
+
+function pupilCardOf(row: Record<string, unknown>): PupilCard {
   const level = row.gradeLevel;
   return {
     nickname: readText(row.nickname),
@@ -90,9 +93,11 @@ export interface StudentRow extends PupilCard {
 
 /** A pupil without an id cannot be opened, so it is left out. */
 export function readStudent(value: unknown): Omit<StudentRow, 'key'> | undefined {
-  const studentId = readId(asObject(value).studentId);
+  const row = asObject(value);
+  const studentId = readId(row.studentId);
   if (studentId === undefined) return undefined;
-  return { ...readPupilCard(value), studentId };
+  // The card's record takes the id itself: a roster of thousands is read without a copy per pupil.
+  return Object.assign(pupilCardOf(row), { studentId });
 }
 
 export function readStudents(value: unknown): StudentRow[] {
