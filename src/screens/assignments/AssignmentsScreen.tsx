@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -44,7 +44,8 @@ type OpenDialog = 'none' | 'assign' | 'paper';
 
 const NO_CLASSES: ClassEntry[] = [];
 
-function AssignmentCard({
+/** One assignment's card; memoised, so a reload that brings the same rows redraws none of the 500. */
+const AssignmentCard = memo(function AssignmentCard({
   row,
   meta,
   onGrade,
@@ -65,21 +66,20 @@ function AssignmentCard({
       <Text style={styles.meta} numberOfLines={1}>
         {meta}
       </Text>
+      {/* The count takes the free width, so the date and the button stand together at the right. */}
       <View style={styles.foot}>
         <Text style={styles.done}>{doneLine(row.graded, row.students)}</Text>
-        <View style={styles.footRight}>
-          <Text style={styles.date}>{shownDate(row.publishAt, row.createdAt)}</Text>
-          <Button
-            label="批改"
-            accessibilityLabel={`批改：${row.title}`}
-            size="small"
-            onPress={() => onGrade(row)}
-          />
-        </View>
+        <Text style={styles.date}>{shownDate(row.publishAt, row.createdAt)}</Text>
+        <Button
+          label="批改"
+          accessibilityLabel={`批改：${row.title}`}
+          size="small"
+          onPress={() => onGrade(row)}
+        />
       </View>
     </View>
   );
-}
+});
 
 // The grading page the cards lead to, fetched ahead where it comes apart from the start-up code.
 const LINKED_PAGES = [GradingScreen];
@@ -160,7 +160,7 @@ export function AssignmentsScreen() {
       />
       <FlatList
         data={loaded ? rows : []}
-        keyExtractor={(row) => row.key}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.body}
         // The indicator shows during every load once the cards are drawn, also one that no pull
@@ -203,6 +203,8 @@ export function AssignmentsScreen() {
 
 export default AssignmentsScreen;
 
+const keyOf = (row: AssignmentRow) => row.key;
+
 const styles = StyleSheet.create({
   body: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
   card: {
@@ -214,8 +216,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flex: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   meta: { fontSize: fontSize.sm, color: colors.textMuted },
-  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  footRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  done: { fontSize: fontSize.md, color: colors.text, fontWeight: '600' },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  done: { flex: 1, fontSize: fontSize.md, color: colors.text, fontWeight: '600' },
   date: { fontSize: fontSize.sm, color: colors.textMuted },
 });
