@@ -21,15 +21,18 @@ export const ClassItem = memo(function ClassItem({ row, onOpen }: ClassItemProps
           <Icon name="school" size={20} color={colors.accent} />
         </View>
       }
+      leftWidth={TILE}
       onPress={() => onOpen(row)}
     />
   );
 });
 
+const TILE = 40;
+
 const styles = StyleSheet.create({
   tile: {
-    width: 40,
-    height: 40,
+    width: TILE,
+    height: TILE,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
