@@ -39,9 +39,9 @@ function lookOf(size: number, color: string): TextStyle[] {
   const key = `${size}|${color}`;
   let look = looks.get(key);
   if (look === undefined) {
-    look = [
-      styles.tile,
-      {
+    // A sheet's style reaches the browser as a class, not as an inline style on each avatar.
+    const { sized } = StyleSheet.create({
+      sized: {
         width: size,
         height: size,
         borderRadius: size / 2,
@@ -50,7 +50,8 @@ function lookOf(size: number, color: string): TextStyle[] {
         color,
         fontSize: Math.round(size * 0.42),
       },
-    ];
+    });
+    look = [styles.tile, sized];
     looks.set(key, look);
   }
   return look;

@@ -23,10 +23,11 @@ function lookOf(color: string): TextStyle[] {
   let look = looks.get(color);
   if (look === undefined) {
     const background = tint(color);
-    look = [
-      styles.badge,
-      { backgroundColor: background, color: readableOn(color, over(background, colors.white)) },
-    ];
+    // A sheet's style reaches the browser as a class, not as an inline style on each badge.
+    const { coloured } = StyleSheet.create({
+      coloured: { backgroundColor: background, color: readableOn(color, over(background, colors.white)) },
+    });
+    look = [styles.badge, coloured];
     looks.set(color, look);
   }
   return look;

@@ -84,7 +84,7 @@ export function ListRow({
         styles.row,
         pressed && styles.pressed,
         style,
-        overlay && { paddingLeft: place.padding + slot + place.gap },
+        overlay && insetOf(place.padding + slot + place.gap),
       ]}
     >
       {overlay ? null : left}
@@ -124,12 +124,14 @@ function placeOf(style: StyleProp<ViewStyle>): Place {
     return typeof found === 'number' ? found : 0;
   };
   const padding = num(flat.paddingLeft, flat.paddingHorizontal, flat.padding);
+  const lead = {
+    left: num(flat.marginLeft, flat.marginHorizontal, flat.margin) + padding,
+    top: num(flat.marginTop, flat.marginVertical, flat.margin),
+    bottom: num(flat.marginBottom, flat.marginVertical, flat.margin),
+  };
   return {
-    lead: {
-      left: num(flat.marginLeft, flat.marginHorizontal, flat.margin) + padding,
-      top: num(flat.marginTop, flat.marginVertical, flat.margin),
-      bottom: num(flat.marginBottom, flat.marginVertical, flat.margin),
-    },
+    // Made a sheet's style, which the browser gets as a class, not as an inline style on each row.
+    lead: StyleSheet.create({ lead }).lead,
     padding,
     gap: num(flat.columnGap, flat.gap),
   };
@@ -145,6 +147,17 @@ function placeFor(style: StyleProp<ViewStyle>): Place {
     places.set(style, place);
   }
   return place;
+}
+
+// The left padding of each width met, as a sheet's style (see placeOf).
+const insets = new Map<number, ViewStyle>();
+function insetOf(paddingLeft: number): ViewStyle {
+  let inset = insets.get(paddingLeft);
+  if (inset === undefined) {
+    inset = StyleSheet.create({ inset: { paddingLeft } }).inset;
+    insets.set(paddingLeft, inset);
+  }
+  return inset;
 }
 
 const styles = StyleSheet.create({
