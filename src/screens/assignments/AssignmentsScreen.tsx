@@ -44,7 +44,7 @@ type OpenDialog = 'none' | 'assign' | 'paper';
 
 const NO_CLASSES: ClassEntry[] = [];
 
-/** One assignment's card; memoised, so a reload that brings the same rows redraws none of the 500. */
+/** One assignment's card; memoised, so a dialog opening or the pull indicator redraws none of the cards. */
 const AssignmentCard = memo(function AssignmentCard({
   row,
   meta,

@@ -72,10 +72,7 @@ export interface PupilCard {
 }
 
 function readPupilCard(value: unknown): PupilCard {
-  return pupilCardOf(asObject(value));
-}
-
-function pupilCardOf(row: Record<string, unknown>): PupilCard {
+  const row = asObject(value);
   const level = row.gradeLevel;
   return {
     nickname: readText(row.nickname),
@@ -97,7 +94,7 @@ export function readStudent(value: unknown): Omit<StudentRow, 'key'> | undefined
   const studentId = readId(row.studentId);
   if (studentId === undefined) return undefined;
   // The card's record takes the id itself: a roster of thousands is read without a copy per pupil.
-  return Object.assign(pupilCardOf(row), { studentId });
+  return Object.assign(readPupilCard(row), { studentId });
 }
 
 export function readStudents(value: unknown): StudentRow[] {
