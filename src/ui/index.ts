@@ -39,6 +39,7 @@ export type { LoadStateProps } from './LoadState';
 export { Badge } from './Badge';
 export { SectionTitle } from './SectionTitle';
 export { firstCharacter } from './text';
+export { rowsToFill } from './listWindow';
 export { showAlert } from './alert';
 export { a11yState } from './a11y';
 export { RefreshControl } from './RefreshControl';

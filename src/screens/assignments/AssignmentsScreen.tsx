@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   teacherCreateAssignment,
@@ -24,6 +24,7 @@ import {
   LoadState,
   radius,
   RefreshControl,
+  rowsToFill,
   spacing,
 } from '../../ui';
 import { loadLists } from './load';
@@ -43,6 +44,10 @@ import { GradingScreen } from '../grading/pages';
 type OpenDialog = 'none' | 'assign' | 'paper';
 
 const NO_CLASSES: ClassEntry[] = [];
+
+// A card with its gap; the header above the first card and the tab bar under the last.
+const CARD_HEIGHT = 134;
+const ABOVE_CARDS = 137;
 
 /** One assignment's card; memoised, so a dialog opening or the pull indicator redraws none of the cards. */
 const AssignmentCard = memo(function AssignmentCard({
@@ -87,6 +92,7 @@ const LINKED_PAGES = [GradingScreen];
 export function AssignmentsScreen() {
   const router = useRouter();
   usePrefetchScreens(LINKED_PAGES);
+  const { height } = useWindowDimensions();
   const { token } = useAuth();
   const { data, loaded, loading, error, setError, refreshing, refresh, reload } = useFocusLoad(loadLists);
   const classes = data?.classes ?? NO_CLASSES;
@@ -162,6 +168,7 @@ export function AssignmentsScreen() {
         data={loaded ? rows : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        initialNumToRender={rowsToFill(height, CARD_HEIGHT, ABOVE_CARDS)}
         contentContainerStyle={styles.body}
         // The indicator shows during every load once the cards are drawn, also one that no pull
         // started; before that the placeholder's own spinner stands alone.

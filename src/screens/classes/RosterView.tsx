@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { FocusLoad } from '../../shell/useFocusLoad';
 import {
@@ -9,6 +9,7 @@ import {
   LoadState,
   IconButton,
   SectionTitle,
+  rowsToFill,
   spacing,
   TextField,
 } from '../../ui';
@@ -28,6 +29,11 @@ export interface RosterViewProps {
 
 const NO_STUDENTS: StudentRow[] = [];
 
+// A pupil's row with its gap; the class's header, the search field and the roster's title above
+// the first row.
+const ROW_HEIGHT = 69;
+const ABOVE_ROWS = 187;
+
 // A view that stays mounted under another one is left out of what assistive technology reads and
 // of the keyboard's focus order: the phone reads the first two props, the browser `inert`.
 const hidden = {
@@ -45,6 +51,7 @@ const hidden = {
 export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail }: RosterViewProps) {
   const students = roster.loaded ? (roster.data ?? NO_STUDENTS) : NO_STUDENTS;
   const [query, setQuery] = useState('');
+  const { height } = useWindowDimensions();
   // Typing stays with the field; the list follows as soon as the frame allows. The header and
   // the empty note are kept across keystrokes, so the field's own redraw leaves the list alone.
   const deferred = useDeferredValue(query);
@@ -97,7 +104,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
         keyExtractor={keyOf}
         renderItem={renderStudent}
         contentContainerStyle={styles.body}
-        initialNumToRender={14}
+        initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
         // A tap on a result opens the pupil at once, the keyboard still up.
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   asObject,
@@ -26,6 +26,7 @@ import {
   spacing,
   tint,
   PressArea,
+  rowsToFill,
 } from '../../ui';
 import { gradeVersion, readSubmissions, type Submission } from './readers';
 import {
@@ -56,6 +57,7 @@ export function GradingScreen() {
   const { token } = useAuth();
   const params = useLocalSearchParams<Params>();
   const assignmentId = routeText(params.assignmentId);
+  const { height } = useWindowDimensions();
 
   // Keyed by the assignment, so a reply that arrives for another id is never shown under this one.
   // The versions of grades saved here since the list was last read: until the list brings them,
@@ -214,7 +216,7 @@ export function GradingScreen() {
           />
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        initialNumToRender={14}
+        initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
       />
       <GradeModal
         nickname={selected ? selected.nickname : null}
@@ -238,6 +240,10 @@ export function GradingScreen() {
 export default GradingScreen;
 
 const keyOf = (row: Submission) => row.key;
+
+// A pupil's row with its gap, and the header and filter chips above the first one.
+const ROW_HEIGHT = 72;
+const ABOVE_ROWS = 141;
 
 /** What stands where no row shows: the filter's empty text, the placeholder, or the empty list's card. */
 function NoRows({
