@@ -22,7 +22,10 @@ const assignmentsOf = (token: string) => serviceGet<AssignmentSummary[]>(token, 
 const submissionsOf = (token: string, id: AssignmentSummary['id']) =>
   serviceGet<SubmissionRow[]>(token, `/api/teacher/assignments/${encodeURIComponent(String(id))}/students`);
 
-/** The rows the grading list draws before any scroll (its first batch). */
+/**
+ * Rows the grading list has drawn before any scroll: its first batch fills the screen (ten rows at
+ * this size), the next batches follow without a scroll.
+ */
 const FIRST_DRAWN_ROWS = 14;
 
 interface Pick {
@@ -134,6 +137,30 @@ test.describe('grading', () => {
       await page.getByRole('button', { name: `批改：${assignment.title}`, exact: true }).click();
       await listed;
       await expectGradingOf(page, assignment);
+    });
+
+    await flow.step('the tab stays laid out under the page, out of sight and reach', async () => {
+      // Laid out, so none of its measured rows and cells measures again on the way there and back.
+      const under = page.locator(`[aria-label="批改：${assignment.title}"]`);
+      const seen = await under.evaluate((el) => ({
+        shown: el.checkVisibility({ visibilityProperty: true }),
+        height: el.getBoundingClientRect().height,
+      }));
+      expect(seen.shown, 'the card under the page is shown').toBe(false);
+      expect(seen.height, 'the card under the page keeps its size').toBeGreaterThan(0);
+      await expect(page.getByRole('button', { name: `批改：${assignment.title}`, exact: true })).toHaveCount(
+        0,
+      );
+      await expect(page.getByRole('tab', { name: /作业教学/ })).toHaveCount(0);
+      // The keyboard goes round the page's own controls only.
+      for (let press = 0; press < 30; press += 1) {
+        await page.keyboard.press('Tab');
+        const focusOn = await page.evaluate(() => {
+          const el = document.activeElement;
+          return el && el !== document.body ? el.checkVisibility({ visibilityProperty: true }) : null;
+        });
+        expect(focusOn, `focus after ${press + 1} presses of Tab`).not.toBe(false);
+      }
     });
 
     await flow.step('the pupil shows as handed in, not yet graded', async () => {

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { installCrashHandler, installLogFilter } from './crashHandler';
 import { NavGate } from './NavGate';
 import { Provider } from './Provider';
+import { coverablePage, PUSHED_PAGE } from './pushedPages';
 
 // Before anything is drawn, so that a crash while drawing is recorded too.
 installCrashHandler();
@@ -20,10 +21,15 @@ export function RootLayout() {
   return (
     <Provider>
       <NavGate>
-        <Stack screenOptions={stackOptions}>
+        <Stack screenOptions={stackOptions} screenLayout={coverablePage}>
           <Stack.Screen name="index" options={{ title: '' }} />
           <Stack.Screen name="login" options={{ title: '' }} />
           <Stack.Screen name="(tabs)" options={{ title: '' }} />
+          <Stack.Screen name="grading" options={PUSHED_PAGE} />
+          <Stack.Screen name="settings" options={PUSHED_PAGE} />
+          <Stack.Screen name="profile-about" options={PUSHED_PAGE} />
+          <Stack.Screen name="profile-agreement" options={PUSHED_PAGE} />
+          <Stack.Screen name="profile-child-privacy" options={PUSHED_PAGE} />
         </Stack>
       </NavGate>
     </Provider>
