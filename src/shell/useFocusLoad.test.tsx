@@ -462,7 +462,11 @@ describe('a screen drawn ahead before its focus (the tabs drawn in idle time)', 
     const renders: string[] = [];
     function Ahead() {
       const { data, loaded } = useFocusLoad(load);
-      renders.push(loaded ? `data:${data}` : 'loading');
+      // What each committed pass shows: a pass React drops before committing is never drawn.
+      const drawn = loaded ? `data:${data}` : 'loading';
+      useLayoutEffect(() => {
+        renders.push(drawn);
+      });
       return <Text testID="ahead">{data ?? '(none)'}</Text>;
     }
     renderRouter(
@@ -487,6 +491,22 @@ describe('a screen drawn ahead before its focus (the tabs drawn in idle time)', 
     await settle((d) => d.resolve('on focus'));
     expect(shown('ahead')).toBe('on focus');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('brought to the front with its early reply here, draws it in the pass that shows it and sends nothing more', async () => {
+    const load = jest.fn(async (_token: string) => 'early');
+    const renders = mountAhead(load);
+    await act(async () => undefined);
+    // The sign-in's reply: the request for the focus about to come leaves before the page is shown.
+    startEarlyLoad(load, 'tok-1');
+    await act(async () => undefined);
+    const before = renders.length;
+    act(() => router.push('/ahead'));
+    expect(renders.slice(before)).not.toContain('loading');
+    expect(renders.at(-1)).toBe('data:early');
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown('ahead')).toBe('early');
   });
 
   it('does not take a reply sent early for a focus that has not begun', async () => {

@@ -120,6 +120,21 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
     }
   }
 
+  // A screen drawn ahead that is being brought to the front (the sign-in showing the workbench
+  // drawn behind the login page, a tab drawn in idle time) draws the reply sent early for this
+  // focus in the pass that shows it: the first frame shown has the figures, not a loading state
+  // that a later pass replaces. The focus load then takes the request over and finds it drawn.
+  // A request sent early stays untaken only until its focus load starts, so a screen already
+  // focused meets one only when that load is about to take it.
+  if (enabled && navigation.isFocused()) {
+    const early = peekEarlyLoad(load, token, key)?.reply;
+    const drawn = held !== undefined && Object.is(held.key, key) && Object.is(held.value, early?.value);
+    if (early && !drawn) {
+      setHeld({ key, value: early.value as T });
+      setError('');
+    }
+  }
+
   // Screens pass an inline loader; holding it (and the key) in refs keeps a new closure on
   // every render from counting as a reason to load again.
   const { onReply, onFirstLoadFailed } = options;
