@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
+import { teacherDashboard } from '../../service';
 import { installFakeFetch, type FakeReply } from '../../service/testFetch';
+import { startEarlyLoad } from '../../shell/earlyLoad';
+import { WORKBENCH_WAIT_MS } from '../../shell/signInLoad';
 import { renderScreen } from '../../test/renderScreen';
 import { LoginScreen } from './LoginScreen';
 
@@ -472,6 +475,24 @@ describe('leaving for the tabs', () => {
       route: 'login',
       token: 'tok-1',
       routes: { '(tabs)/workbench': TabsHome },
+    });
+    expect(await screen.findByText('tabs home')).toBeTruthy();
+  });
+
+  it('waits for the workbench’s figures sent for with the sign-in, but no longer than the longest wait', async () => {
+    wire({ '/api/teacher/dashboard': { hang: 'response' } });
+    await open();
+    type('用户名 / 手机号', 'wanglaoshi');
+    type('请输入登录密码', 'secret1');
+    press(AGREEMENT);
+    // What the app's provider does as the sign-in's reply is applied.
+    startEarlyLoad(teacherDashboard, 'tok-9');
+    press('登录');
+    await settle();
+    expect(banner()).toBe('登录成功');
+    expect(screen.queryByText('tabs home')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(WORKBENCH_WAIT_MS);
     });
     expect(await screen.findByText('tabs home')).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword 
 import { useAuth } from '../../session';
 import { takeRememberedRoute } from '../../shell/pendingRoute';
 import { usePreloadWorkbench, WORKBENCH } from '../../shell/preloadTabs';
+import { workbenchAnswered } from '../../shell/signInLoad';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { usePrefetchScreens } from '../../shell/lazyScreen';
@@ -59,7 +60,7 @@ export function LoginScreen() {
   // The title and the banner's text stand on the page background (the banner's tint lets it
   // through), which turns dark with the phone's setting.
   const { foreground, muted, accent } = useThemeColors();
-  const { login, applySession, isAuthenticated } = useAuth();
+  const { login, applySession, isAuthenticated, token } = useAuth();
 
   const [mode, setMode] = useState<LoginMode>('password');
   const [entries, setEntries] = useState<LoginEntries>(NO_ENTRIES);
@@ -70,10 +71,23 @@ export function LoginScreen() {
   const { countdown, start: startCountdown } = useCountdown();
 
   // Covers a sign-in here as well as a stored token that is restored while the page is open. A
-  // start at another route that had to sign in first goes on to that route.
+  // start at another route that had to sign in first goes on to that route; the workbench is
+  // opened once its figures sent for with the sign-in are here, or soon after without them.
   useEffect(() => {
-    if (isAuthenticated) router.replace(takeRememberedRoute() ?? WORKBENCH);
-  }, [isAuthenticated, router]);
+    if (!isAuthenticated || token === null) return undefined;
+    const remembered = takeRememberedRoute();
+    if (remembered !== null) {
+      router.replace(remembered);
+      return undefined;
+    }
+    let current = true;
+    void workbenchAnswered(token).then(() => {
+      if (current) router.replace(WORKBENCH);
+    });
+    return () => {
+      current = false;
+    };
+  }, [isAuthenticated, token, router]);
   usePreloadWorkbench(!isAuthenticated);
 
   // One busy state for the form: sending a code and submitting never run at once.
