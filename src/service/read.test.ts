@@ -1,4 +1,4 @@
-import { readId, readKeyed, readMessage, readOptionalText, readText, wellFormed } from './read';
+import { keyMaker, readId, readKeyed, readMessage, readOptionalText, readText, wellFormed } from './read';
 
 describe('texts are read whole', () => {
   it.each<[string, string, string]>([
@@ -75,6 +75,19 @@ describe('list keys', () => {
     ],
   ])('%s', (_, reply, keys) => {
     expect(readKeyed(reply, readRow, (row) => row.id).map((row) => row.key)).toEqual(keys);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['each base as it is', ['x', 'y'], ['x', 'y']],
+    ['repeats are numbered', ['x', 'x', 'x'], ['x', 'x#1', 'x#2']],
+    [
+      'a base that looks like a numbered key never shares one',
+      ['a', 'a#1', 'a', 'a#1'],
+      ['a', 'a#1', 'a#2', 'a#1#1'],
+    ],
+  ])('keyMaker: %s', (_, bases, keys) => {
+    const keyOf = keyMaker();
+    expect(bases.map((base) => keyOf(base))).toEqual(keys);
   });
 
   it('keeps each record as read, with its key', () => {

@@ -106,29 +106,15 @@ export function readKeyed<R>(
 /**
  * keyMaker's keys of `idKey(id)`, counted by the id itself: a number is counted without making
  * and hashing its text, which for a reply of thousands of rows took longer than reading them.
- * A text id may itself look like a numbered key ("a#1" beside two of "a"), so the keys of texts
- * are also checked against those already given.
  */
 function idKeyMaker(): (id: Id) => string {
   const numbers = new Map<number, number>();
-  const texts = new Map<string, number>();
-  const given = new Set<string>();
+  const textKey = keyMaker();
   return (id) => {
-    const base = idKey(id);
-    if (typeof id === 'number') {
-      const count = numbers.get(id) ?? 0;
-      numbers.set(id, count + 1);
-      return count === 0 ? base : `${base}#${count}`;
-    }
-    let count = texts.get(id) ?? 0;
-    let key = count === 0 ? base : `${base}#${count}`;
-    while (given.has(key)) {
-      count += 1;
-      key = `${base}#${count}`;
-    }
-    texts.set(id, count + 1);
-    given.add(key);
-    return key;
+    if (typeof id !== 'number') return textKey(idKey(id));
+    const count = numbers.get(id) ?? 0;
+    numbers.set(id, count + 1);
+    return count === 0 ? idKey(id) : `${idKey(id)}#${count}`;
   };
 }
 
@@ -157,13 +143,21 @@ export function readClasses(value: unknown): ClassEntry[] {
 
 /**
  * List keys for one reply: each base as it is, and a numbered key for a repeat, so a record
- * listed twice never shares a key with the first.
+ * listed twice never shares a key with the first. A base may itself look like a numbered key
+ * ("a#1" beside two of "a"), so a key already given is passed over.
  */
 export function keyMaker(): (base: string) => string {
-  const seen = new Map<string, number>();
+  const counts = new Map<string, number>();
+  const given = new Set<string>();
   return (base) => {
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
+    let count = counts.get(base) ?? 0;
+    let key = count === 0 ? base : `${base}#${count}`;
+    while (given.has(key)) {
+      count += 1;
+      key = `${base}#${count}`;
+    }
+    counts.set(base, count + 1);
+    given.add(key);
+    return key;
   };
 }
