@@ -107,8 +107,10 @@ const chipSelected = (name: string) => button(name).props.accessibilityState?.se
 const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label} `)).props.accessibilityLabel;
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
+/** Class one's page whole: what lies under the first screen follows its paint without a tap. */
 async function showsClassOne() {
   await screen.findByText('6 未掌握');
+  await screen.findByRole('button', { name: '生成本周班级学习报告' });
 }
 
 describe('picking a class', () => {
@@ -146,6 +148,20 @@ describe('picking a class', () => {
       '100%',
     ]);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('draws the first screen first, and the sections under it by themselves right after', async () => {
+    service();
+    await open();
+    await screen.findByText('6 未掌握');
+    expect(metric('班级人数')).toBe('班级人数 40');
+    expect(screen.getByText('一元一次方程')).toBeTruthy();
+    // The sections under the first screen and the report's button come without any tap.
+    expect(await screen.findByText('30 道错题 · 12 未掌握')).toBeTruthy();
+    for (const title of ['分科学情', '近 7 日错题趋势', '知识点掌握度（全班）'])
+      expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('40%')).toBeTruthy();
+    expect(button('生成本周班级学习报告')).toBeTruthy();
   });
 
   it('asks for the figures only after the class list, and for all three together', async () => {

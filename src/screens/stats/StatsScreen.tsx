@@ -8,6 +8,7 @@ import { Screen } from '../../shell/Screen';
 import { useAction, withdrawFrom } from '../../shell/useAction';
 import { peekEarlyLoad, startEarlyLoad } from '../../shell/earlyLoad';
 import { notePickedClass } from '../../shell/statsClass';
+import { useAfterPaint } from '../../shell/useAfterPaint';
 import { useFocusLoad } from '../../shell/useFocusLoad';
 import {
   Button,
@@ -44,9 +45,19 @@ const NO_ROWS: ReportRow[] = [];
 /** A failed generation whose message is empty still says so. */
 const REPORT_FALLBACK = '生成失败';
 
-// Drawn again only for new figures: not for the busy states of the report's buttons.
-const Sections = memo(function Sections({ board }: { board: Board }) {
-  const { stats, trend, knowledge } = board;
+// Drawn again only for new figures: not for the busy states of the report's buttons. The
+// headline figures and the weak points fill the first screen; the sections under them (`rest`)
+// come once that screen has been painted, with no tap and from the same figures.
+const Sections = memo(function Sections({ board, rest }: { board: Board; rest: boolean }) {
+  return (
+    <>
+      <FirstScreen stats={board.stats} />
+      {rest ? <BelowFirstScreen board={board} /> : null}
+    </>
+  );
+});
+
+function FirstScreen({ stats }: { stats: Board['stats'] }) {
   return (
     <>
       <View style={styles.metrics}>
@@ -80,7 +91,14 @@ const Sections = memo(function Sections({ board }: { board: Board }) {
       ) : (
         <EmptyBox icon="bulb-outline" text="暂无薄弱知识点数据" />
       )}
+    </>
+  );
+}
 
+function BelowFirstScreen({ board }: { board: Board }) {
+  const { stats, trend, knowledge } = board;
+  return (
+    <>
       <SectionTitle title="分科学情" />
       {stats.subjects.length > 0 ? (
         <Card style={styles.list}>
@@ -125,7 +143,7 @@ const Sections = memo(function Sections({ board }: { board: Board }) {
       )}
     </>
   );
-});
+}
 
 export function StatsScreen() {
   const { token } = useAuth();
@@ -144,6 +162,8 @@ export function StatsScreen() {
     reloadOnFocus: false,
   });
   const reloadBoard = board.reload;
+  // The first figures of this screen are drawn in two passes (see Sections); later ones in one.
+  const rest = useAfterPaint(board.data !== undefined);
 
   const classes = useFocusLoad(loadClasses, {
     // The figures are asked for only once the class list has arrived. Until the teacher picks
@@ -239,15 +259,17 @@ export function StatsScreen() {
     <>
       {/* A failed reload keeps the figures of the last reply, under its message. */}
       <StatusLine message={board.error} />
-      <Sections board={board.data} />
-      <Button
-        label="生成本周班级学习报告"
-        icon="document-text"
-        busy={generating.busy}
-        busyLabel="生成中…"
-        onPress={() => void genReport()}
-        style={styles.generate}
-      />
+      <Sections board={board.data} rest={rest} />
+      {rest ? (
+        <Button
+          label="生成本周班级学习报告"
+          icon="document-text"
+          busy={generating.busy}
+          busyLabel="生成中…"
+          onPress={() => void genReport()}
+          style={styles.generate}
+        />
+      ) : null}
     </>
   );
 
