@@ -58,6 +58,24 @@ describe('knowledge mastery per point', () => {
         ['A', 50],
       ],
     ],
+    [
+      'rows listing the points in another order, or fewer or more of them, sum by name',
+      [cell('A', 2, 0), cell('B', 2, 0), cell('C', 2, 0), cell('B', 2, 2), cell('A', 2, 1), cell('D', 4, 1)],
+      [
+        ['B', 50],
+        ['A', 75],
+        ['D', 75],
+        ['C', 100],
+      ],
+    ],
+    [
+      'a point met again out of turn, then the rows in order again',
+      [cell('A', 4, 0), cell('B', 4, 0), cell('B', 4, 4), cell('A', 4, 1), cell('B', 4, 4)],
+      [
+        ['B', 33],
+        ['A', 88],
+      ],
+    ],
     ['no cells, no entries', [], []],
     ['a total near the largest number does not overflow the product', [cell('A', 1e308, 0)], [['A', 100]]],
     [

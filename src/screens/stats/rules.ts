@@ -49,34 +49,49 @@ export const KNOWLEDGE_SHOWN = 8;
  * rates keep the order in which their points were first met.
  */
 export function knowledgeRates(cells: readonly KnowledgeCell[]): KnowledgeRate[] {
-  const sums = new Map<string, Sums>();
+  // The sums of each point sit at its slot, in first-met order, in plain number arrays (no
+  // object per point to update). A matrix lists the same points in the same order in each row,
+  // so the slot after the previous cell's is tried first, by comparing names; only a cell that
+  // breaks that order looks its point up by name.
+  const slotOf = new Map<string, number>();
+  const points: string[] = [];
+  const totals: number[] = [];
+  const unresolved: number[] = [];
+  const scaledTotals: number[] = [];
+  const scaledUnresolved: number[] = [];
+  let slot = -1;
   for (const cell of cells) {
-    const sum = sums.get(cell.point) ?? { total: 0, unresolved: 0, scaledTotal: 0, scaledUnresolved: 0 };
-    sum.total += cell.total;
-    sum.unresolved += cell.unresolved;
-    sum.scaledTotal += cell.total * SCALE;
-    sum.scaledUnresolved += cell.unresolved * SCALE;
-    sums.set(cell.point, sum);
+    const next = slot + 1 < points.length ? slot + 1 : 0;
+    if (points[next] === cell.point) slot = next;
+    else {
+      const known = slotOf.get(cell.point);
+      if (known === undefined) {
+        slot = points.length;
+        slotOf.set(cell.point, slot);
+        points.push(cell.point);
+        totals.push(0);
+        unresolved.push(0);
+        scaledTotals.push(0);
+        scaledUnresolved.push(0);
+      } else slot = known;
+    }
+    totals[slot] += cell.total;
+    unresolved[slot] += cell.unresolved;
+    scaledTotals[slot] += cell.total * SCALE;
+    scaledUnresolved[slot] += cell.unresolved * SCALE;
   }
   const rates: KnowledgeRate[] = [];
-  for (const [point, sum] of sums) {
+  for (let i = 0; i < points.length; i += 1) {
     // Figures near the largest number overflow the sums or the product; the same figures scaled
     // down by a power of two (which changes no ratio) give the rate then.
     const rate =
-      masteryRate(sum.total, sum.unresolved) ??
-      (sum.scaledTotal === 0 ? undefined : masteryRate(sum.scaledTotal, sum.scaledUnresolved));
+      masteryRate(totals[i], unresolved[i]) ??
+      (scaledTotals[i] === 0 ? undefined : masteryRate(scaledTotals[i], scaledUnresolved[i]));
     // A point whose figures give no finite rate at all has no rate to show.
-    if (rate !== undefined) rates.push({ point, rate });
+    if (rate !== undefined) rates.push({ point: points[i], rate });
   }
   // Array.prototype.sort is stable, so equal rates stay in first-met order.
   return rates.sort((a, b) => a.rate - b.rate);
-}
-
-interface Sums {
-  total: number;
-  unresolved: number;
-  scaledTotal: number;
-  scaledUnresolved: number;
 }
 
 /** 2^-600: scaling by it is exact, and leaves room to sum thousands of the largest figures. */
