@@ -57,8 +57,7 @@ export function knowledgeRates(cells: readonly KnowledgeCell[]): KnowledgeRate[]
   const points: string[] = [];
   const totals: number[] = [];
   const unresolved: number[] = [];
-  const scaledTotals: number[] = [];
-  const scaledUnresolved: number[] = [];
+  const slots: number[] = [];
   let slot = -1;
   for (const cell of cells) {
     const next = slot + 1 < points.length ? slot + 1 : 0;
@@ -71,25 +70,36 @@ export function knowledgeRates(cells: readonly KnowledgeCell[]): KnowledgeRate[]
         points.push(cell.point);
         totals.push(0);
         unresolved.push(0);
-        scaledTotals.push(0);
-        scaledUnresolved.push(0);
       } else slot = known;
     }
+    slots.push(slot);
     totals[slot] += cell.total;
     unresolved[slot] += cell.unresolved;
-    scaledTotals[slot] += cell.total * SCALE;
-    scaledUnresolved[slot] += cell.unresolved * SCALE;
+  }
+  const shown = points.map((_, i) => masteryRate(totals[i], unresolved[i]));
+  // Figures near the largest number overflow the sums or the product; the same figures scaled
+  // down by a power of two (which changes no ratio) give the rate then. Summed only for the
+  // points that need it, which ordinary figures never do.
+  if (shown.includes(undefined)) {
+    const scaledTotals = points.map(() => 0);
+    const scaledUnresolved = points.map(() => 0);
+    cells.forEach((cell, i) => {
+      if (shown[slots[i]] !== undefined) return;
+      scaledTotals[slots[i]] += cell.total * SCALE;
+      scaledUnresolved[slots[i]] += cell.unresolved * SCALE;
+    });
+    points.forEach((_, i) => {
+      if (shown[i] === undefined && scaledTotals[i] !== 0) {
+        shown[i] = masteryRate(scaledTotals[i], scaledUnresolved[i]);
+      }
+    });
   }
   const rates: KnowledgeRate[] = [];
-  for (let i = 0; i < points.length; i += 1) {
-    // Figures near the largest number overflow the sums or the product; the same figures scaled
-    // down by a power of two (which changes no ratio) give the rate then.
-    const rate =
-      masteryRate(totals[i], unresolved[i]) ??
-      (scaledTotals[i] === 0 ? undefined : masteryRate(scaledTotals[i], scaledUnresolved[i]));
-    // A point whose figures give no finite rate at all has no rate to show.
-    if (rate !== undefined) rates.push({ point: points[i], rate });
-  }
+  // A point whose figures give no finite rate at all has no rate to show.
+  points.forEach((point, i) => {
+    const rate = shown[i];
+    if (rate !== undefined) rates.push({ point, rate });
+  });
   // Array.prototype.sort is stable, so equal rates stay in first-met order.
   return rates.sort((a, b) => a.rate - b.rate);
 }
