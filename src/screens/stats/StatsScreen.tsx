@@ -96,7 +96,8 @@ function FirstScreen({ stats }: { stats: Board['stats'] }) {
 }
 
 function BelowFirstScreen({ board }: { board: Board }) {
-  const { stats, trend, knowledge } = board;
+  const { stats, trend } = board;
+  const knowledge = board.knowledge();
   return (
     <>
       <SectionTitle title="分科学情" />

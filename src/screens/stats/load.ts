@@ -17,7 +17,12 @@ import { weakestKnowledge, type KnowledgeRate } from './rules';
 export interface Board {
   stats: StatsView;
   trend: TrendDay[];
-  knowledge: KnowledgeRate[];
+  /**
+   * The eight weakest points, summed from the matrix when first asked for: their list lies
+   * under the first screen, so summing thousands of cells does not hold up the paint of the
+   * figures above it. Reading a reply cannot fail, so the load's outcome is the same.
+   */
+  knowledge(): KnowledgeRate[];
 }
 
 /** The tab's first load on each focus, the classes for its chips; the tab bar sends it as the tab is pressed. */
@@ -39,10 +44,11 @@ export async function loadBoard(token: string, classId: Id | undefined): Promise
     teacherClassTrend(token, classId),
     teacherKnowledgeMatrix(token, classId),
   ]);
+  let knowledge: KnowledgeRate[] | undefined;
   return {
     stats: readStats(stats),
     trend: readTrend(trend),
-    knowledge: weakestKnowledge(readMatrixCells(matrix)),
+    knowledge: () => (knowledge ??= weakestKnowledge(readMatrixCells(matrix))),
   };
 }
 
