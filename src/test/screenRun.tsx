@@ -72,6 +72,16 @@ export async function settle(service: FakeService): Promise<void> {
   }
 }
 
+/** Lets a frame pass and the task queued from it run: what a screen draws once its first screen is painted. */
+export async function afterPaint(): Promise<void> {
+  steps += 1;
+  // The router's test renderer runs the page under fake timers, a frame among them.
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+    await turn();
+  });
+}
+
 /** The host element with this accessible name (and role, when given). */
 export function element(name: string, role?: string): ReactTestInstance {
   const found = screen.root.findAll(

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { StatsScreen } from '../../screens/stats/StatsScreen';
 import { bodyOf, failureLine, isSuccess, okReply, replyFor, wire, type WireReply } from '../replies';
-import { press, seen, serveReplies, settle, Stage } from '../screenRun';
+import { afterPaint, press, seen, serveReplies, settle, Stage } from '../screenRun';
 import {
   TEACHER_CLASSES,
   CLASS_STATS,
@@ -92,6 +92,8 @@ async function walkStats(stage: Stage, input: StatsInput) {
   const weak = listOf(member(stats, 'weakPoints'));
   if (weak.length === 0) expectDrawn('暂无薄弱知识点数据');
   else expectDrawn(`${numberOr(member(weak[0], 'unresolved'), 0)} 未掌握`);
+  // The sections under the first screen follow its paint, with no tap.
+  await afterPaint();
   const subjects = listOf(member(stats, 'subjects'));
   if (subjects.length === 0) expectDrawn('暂无分科数据');
 

@@ -1,0 +1,36 @@
+import { useIsFocused } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+// In the browser the stack hides the page under a pushed one with `display: none`. Every measured
+// element in it (the tabs' list cells and rows) then reports a size of nothing, each through a
+// timer and a forced layout of its own, queued ahead of the pushed page's reply; and all of them
+// measure again on the way back. So pushed pages are laid over the page instead (the stack's
+// contained modal keeps the page under it displayed), and a page that is not focused, whether
+// under a pushed page or a tab behind the one shown (the tabs only move those behind), is hidden
+// by visibility, which keeps its sizes: it is not painted with every frame of the page in front,
+// and neither a pointer, the keyboard nor assistive technology reaches it. On the phone the native
+// navigators hide pages themselves.
+
+/** The options of a page pushed over another one. */
+export const PUSHED_PAGE: { presentation?: 'containedTransparentModal' } =
+  Platform.OS === 'web' ? { presentation: 'containedTransparentModal' } : {};
+
+/** Each page of a navigator, hidden while a page pushed over it (or another tab) is shown. */
+function HiddenWhenCovered({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.page, !focused && styles.covered]}>{children}</View>;
+}
+
+export const hiddenWhenUnfocused =
+  Platform.OS === 'web'
+    ? ({ children }: { children: ReactNode }) => <HiddenWhenCovered>{children}</HiddenWhenCovered>
+    : undefined;
+
+// `visibility` is a style the browser knows and React Native does not.
+const hidden = { visibility: 'hidden' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  covered: hidden,
+});
