@@ -35,7 +35,8 @@ test.describe('security headers', () => {
     const className = DEMO_CLASSES[0].name;
     const tabs: [string, RegExp, string | RegExp][] = [
       ['我的班级', /\/classes$/, className],
-      ['作业教学', /\/assignments$/, className],
+      // A card's line under its title names the subject and the class.
+      ['作业教学', /\/assignments$/, new RegExp(`· ${className}$`)],
       ['学情分析', /\/stats$/, className],
       ['我的', /\/profile$/, DEMO_TEACHER.nickname],
       ['工作台', /\/workbench$/, greetingLine(DEMO_TEACHER.nickname)],
@@ -44,7 +45,12 @@ test.describe('security headers', () => {
       await flow.step(`the tab ${tab}`, async () => {
         await page.getByRole('tab', { name: tab, exact: true }).click();
         await expect(page).toHaveURL(url);
-        await expect(page.getByText(text, { exact: typeof text === 'string' }).first()).toBeVisible();
+        await expect(
+          page
+            .getByText(text, { exact: typeof text === 'string' })
+            .filter({ visible: true })
+            .first(),
+        ).toBeVisible();
       });
     }
 

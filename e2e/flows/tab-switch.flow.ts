@@ -47,7 +47,10 @@ const TABS: {
   {
     tab: '我的班级',
     reads: ['GET /api/teacher/classes'],
-    loaded: (page) => expect(page.getByText(DEMO_CLASSES[0].name, { exact: true }).first()).toBeVisible(),
+    loaded: (page) =>
+      expect(
+        page.getByText(DEMO_CLASSES[0].name, { exact: true }).filter({ visible: true }).first(),
+      ).toBeVisible(),
   },
   {
     tab: '作业教学',
@@ -118,6 +121,9 @@ test.describe('tab switches and sign-in', () => {
           await sent;
           await page.mouse.up();
           await loaded(page);
+          // Only the focused tab's page is shown; the others stay laid out under it, out of sight
+          // and reach (neither a pointer, the keyboard nor a screen reader finds them).
+          await expect(page.locator('[role="main"]').filter({ visible: true })).toHaveCount(1);
           await page.waitForTimeout(500);
           const during = reads.slice(before);
           for (const read of expected) {

@@ -16,6 +16,7 @@ import { useAuth } from '../session';
 import { colors, Icon, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 import { usePreloadTabs } from './preloadTabs';
+import { hiddenWhenUnfocused } from './unfocusedPages';
 
 type StartLoads = (token: string) => void;
 const early =
@@ -167,6 +168,7 @@ export function TabLayout() {
       screenOptions={screenOptions}
       safeAreaInsets={{ bottom: 0 }}
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={hiddenWhenUnfocused}
     >
       {/* Only the target of "/(tabs)"; it redirects on and has no button. */}
       <Tabs.Screen name="index" options={{ href: null }} />
