@@ -106,26 +106,13 @@ export function useFocusLoad<T, K extends LoadKey = undefined>(
   const [loading, setLoading] = useState(false);
   const [tick, setTick] = useState(0);
 
-  // Likewise when the key changes to one whose early reply is already here (the stats tab's
-  // class named by its class list's reply): the figures are drawn in the pass that draws the new
-  // key, not after a pass with the loading state. The load started for the key takes the request
-  // over and finds its reply drawn.
-  const [drawnKey, setDrawnKey] = useState(key);
-  if (!Object.is(drawnKey, key)) {
-    setDrawnKey(key);
-    const early = enabled && navigation.isFocused() ? peekEarlyLoad(load, token, key)?.reply : undefined;
-    if (early && !(held !== undefined && Object.is(held.key, key))) {
-      setHeld({ key, value: early.value as T });
-      setError('');
-    }
-  }
-
-  // A screen drawn ahead that is being brought to the front (the sign-in showing the workbench
-  // drawn behind the login page, a tab drawn in idle time) draws the reply sent early for this
-  // focus in the pass that shows it: the first frame shown has the figures, not a loading state
-  // that a later pass replaces. The focus load then takes the request over and finds it drawn.
-  // A request sent early stays untaken only until its focus load starts, so a screen already
-  // focused meets one only when that load is about to take it.
+  // A focused screen draws a reply sent early for it in the pass that meets it: a screen drawn
+  // ahead being brought to the front (the sign-in showing the workbench drawn behind the login
+  // page, a tab drawn in idle time), or a key changed to one whose early reply is here (the stats
+  // tab's class named by its class list's reply). The first frame has the figures, not a loading
+  // state that a later pass replaces; the load then takes the request over and finds it drawn.
+  // A request sent early stays untaken only until its load starts, so a screen already focused
+  // meets one only when that load is about to take it.
   if (enabled && navigation.isFocused()) {
     const early = peekEarlyLoad(load, token, key)?.reply;
     const drawn = held !== undefined && Object.is(held.key, key) && Object.is(held.value, early?.value);
