@@ -74,7 +74,7 @@ export function LoginScreen() {
   // start at another route that had to sign in first goes on to that route; the workbench is
   // opened once its figures sent for with the sign-in are here, or soon after without them.
   useEffect(() => {
-    if (!isAuthenticated || token === null) return undefined;
+    if (token === null) return undefined;
     const remembered = takeRememberedRoute();
     if (remembered !== null) {
       router.replace(remembered);
@@ -87,7 +87,7 @@ export function LoginScreen() {
     return () => {
       current = false;
     };
-  }, [isAuthenticated, token, router]);
+  }, [token, router]);
   usePreloadWorkbench(!isAuthenticated);
 
   // One busy state for the form: sending a code and submitting never run at once.
