@@ -13,19 +13,30 @@ import {
 import { INCOMPLETE_TEXT, teacherLogin, type TeacherUser } from '../service';
 import { readToken, removeToken, writeToken } from './tokenStorage';
 
-export interface AuthState {
+/** What never changes while the store is mounted: a reader of these alone is not drawn again. */
+export interface AuthActions {
+  login(phone: string, code: string): Promise<void>;
+  applySession(token: string, user: TeacherUser): Promise<void>;
+  logout(): Promise<void>;
+  /**
+   * The token at the moment of the call, for a handler (a press) that needs it only when it
+   * runs: the reader is not drawn again each time the token changes.
+   */
+  currentToken(): string | null;
+}
+
+export interface AuthState extends AuthActions {
   user: TeacherUser | null;
   token: string | null;
   isAuthenticated: boolean;
   isLoading: boolean;
   /** The stored token is still being read: neither signed in nor signed out yet. */
   restoring: boolean;
-  login(phone: string, code: string): Promise<void>;
-  applySession(token: string, user: TeacherUser): Promise<void>;
-  logout(): Promise<void>;
 }
 
 const AuthContext = createContext<AuthState | null>(null);
+// Apart from the state, so that a sign-in does not draw again the readers of the actions alone.
+const AuthActionsContext = createContext<AuthActions | null>(null);
 
 interface Session {
   token: string | null;
@@ -50,6 +61,10 @@ export function AuthProvider({ children, onSignIn }: AuthProviderProps) {
     signedIn.current = onSignIn;
   });
   const [restoring, setRestoring] = useState(true);
+  const tokenNow = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    tokenNow.current = session.token;
+  });
 
   useEffect(() => {
     let active = true;
@@ -100,25 +115,39 @@ export function AuthProvider({ children, onSignIn }: AuthProviderProps) {
     setSession({ token: null, user: null });
   }, []);
 
+  const currentToken = useCallback(() => tokenNow.current, []);
+  const actions = useMemo<AuthActions>(
+    () => ({ login, applySession, logout, currentToken }),
+    [login, applySession, logout, currentToken],
+  );
   const value = useMemo<AuthState>(
     () => ({
+      ...actions,
       user: session.user,
       token: session.token,
       isAuthenticated: !!session.token,
       isLoading,
       restoring,
-      login,
-      applySession,
-      logout,
     }),
-    [session, isLoading, restoring, login, applySession, logout],
+    [actions, session, isLoading, restoring],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthActionsContext.Provider value={actions}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </AuthActionsContext.Provider>
+  );
 }
 
 export function useAuth(): AuthState {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
+
+/** The store's actions alone: reading them does not draw the reader again when the session changes. */
+export function useAuthActions(): AuthActions {
+  const value = useContext(AuthActionsContext);
+  if (!value) throw new Error('useAuthActions must be used within an AuthProvider');
   return value;
 }

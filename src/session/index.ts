@@ -1,2 +1,2 @@
-export { AuthProvider, useAuth } from './AuthProvider';
-export type { AuthState } from './AuthProvider';
+export { AuthProvider, useAuth, useAuthActions } from './AuthProvider';
+export type { AuthActions, AuthState } from './AuthProvider';

@@ -5,6 +5,7 @@ import {
   type BottomTabBarProps,
 } from 'expo-router/js-tabs';
 import { useIsFocused } from 'expo-router';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { loadLists } from '../screens/assignments/load';
@@ -12,7 +13,7 @@ import { loadClassList } from '../screens/classes/load';
 import { loadProfile } from '../screens/profile/load';
 import { startStatsLoads } from '../screens/stats/load';
 import { teacherDashboard } from '../service';
-import { useAuth } from '../session';
+import { useAuth, useAuthActions } from '../session';
 import { colors, Icon, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 import { usePreloadTabs } from './preloadTabs';
@@ -102,11 +103,13 @@ function TabButton({
   ref: _ref,
   ...props
 }: BottomTabBarButtonProps & { load: StartLoads }) {
-  const { token } = useAuth();
+  // Read at the press: the buttons are not drawn again when the sign-in sets the token.
+  const { currentToken } = useAuthActions();
   const selected = props['aria-selected'] ?? props.accessibilityState?.selected;
   // The pointer going down on another tab is when its screen becomes known: its request leaves
   // then, not after the press has ended and the screen has mounted and drawn.
   const pressIn = (event: GestureResponderEvent) => {
+    const token = currentToken();
     if (token && !selected) load(token);
     onPressIn?.(event);
   };
@@ -133,16 +136,22 @@ const TAB_NAMES = tabs.map((tab) => tab.name);
  * one. It also draws the tabs not opened yet ahead, in idle time (see preloadTabs.ts).
  */
 function TabBar(props: BottomTabBarProps) {
-  const { token } = useAuth();
+  const { isAuthenticated } = useAuth();
   // Not while the tabs themselves are drawn ahead behind the login page.
   const shown = useIsFocused();
-  usePreloadTabs(props.state, props.navigation, TAB_NAMES, token !== null && shown);
+  usePreloadTabs(props.state, props.navigation, TAB_NAMES, isAuthenticated && shown);
+  return <Bar {...props} />;
+}
+
+// The bar itself is drawn again only when the navigation gives it new props, not when the
+// sign-in or the focus of the tabs changes what the preloading above does.
+const Bar = memo(function Bar(props: BottomTabBarProps) {
   return (
     <View role="navigation" aria-label="主导航">
       <BottomTabBar {...props} />
     </View>
   );
-}
+});
 
 const screenOptions = {
   headerShown: false,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
-import { useAuth } from '../../session';
+import { useAuth, useAuthActions } from '../../session';
 import { takeRememberedRoute } from '../../shell/pendingRoute';
 import { usePreloadWorkbench, WORKBENCH } from '../../shell/preloadTabs';
 import { workbenchAnswered } from '../../shell/signInLoad';
@@ -54,25 +54,15 @@ const NO_ENTRIES: LoginEntries = { account: '', userName: '', password: '', code
 // The agreement page the consent line leads to, fetched ahead where it comes apart.
 const LINKED_PAGES = [TeacherAgreementScreen];
 
-export function LoginScreen() {
+/**
+ * Leaves the login page once signed in: covers a sign-in here as well as a stored token that is
+ * restored while the page is open. A start at another route that had to sign in first goes on to
+ * that route; the workbench is opened once its figures sent for with the sign-in are here, or
+ * soon after without them. While signed out it has the workbench drawn ahead.
+ */
+function OpenOnSignIn() {
   const router = useRouter();
-  usePrefetchScreens(LINKED_PAGES);
-  // The title and the banner's text stand on the page background (the banner's tint lets it
-  // through), which turns dark with the phone's setting.
-  const { foreground, muted, accent } = useThemeColors();
-  const { login, applySession, isAuthenticated, token } = useAuth();
-
-  const [mode, setMode] = useState<LoginMode>('password');
-  const [entries, setEntries] = useState<LoginEntries>(NO_ENTRIES);
-  const change = useCallback((next: Partial<LoginEntries>) => setEntries((now) => ({ ...now, ...next })), []);
-  const { account, userName, password, code, confirmation } = entries;
-  const [agreed, setAgreed] = useState(false);
-  const { tip, flash, clear: clearTip } = useTimedTip();
-  const { countdown, start: startCountdown } = useCountdown();
-
-  // Covers a sign-in here as well as a stored token that is restored while the page is open. A
-  // start at another route that had to sign in first goes on to that route; the workbench is
-  // opened once its figures sent for with the sign-in are here, or soon after without them.
+  const { token } = useAuth();
   useEffect(() => {
     if (token === null) return undefined;
     const remembered = takeRememberedRoute();
@@ -88,7 +78,28 @@ export function LoginScreen() {
       current = false;
     };
   }, [token, router]);
-  usePreloadWorkbench(!isAuthenticated);
+  usePreloadWorkbench(token === null);
+  return null;
+}
+
+export function LoginScreen() {
+  const router = useRouter();
+  usePrefetchScreens(LINKED_PAGES);
+  // The title and the banner's text stand on the page background (the banner's tint lets it
+  // through), which turns dark with the phone's setting.
+  const { foreground, muted, accent } = useThemeColors();
+  // The actions alone: the session's changes are followed by OpenOnSignIn, so a sign-in does not
+  // draw the whole form again on the way out.
+  const { login, applySession } = useAuthActions();
+
+  const [mode, setMode] = useState<LoginMode>('password');
+  const [entries, setEntries] = useState<LoginEntries>(NO_ENTRIES);
+  const change = useCallback((next: Partial<LoginEntries>) => setEntries((now) => ({ ...now, ...next })), []);
+  const { account, userName, password, code, confirmation } = entries;
+  const [agreed, setAgreed] = useState(false);
+  const { tip, flash, clear: clearTip } = useTimedTip();
+  const { countdown, start: startCountdown } = useCountdown();
+
 
   // One busy state for the form: sending a code and submitting never run at once.
   const action = useAction((msg) => flash({ type: 'error', msg }));
@@ -190,6 +201,7 @@ export function LoginScreen() {
 
   return (
     <Screen>
+      <OpenOnSignIn />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
           {APP_NAME}
