@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Button, spacing, TextField } from '../../ui';
@@ -17,8 +18,11 @@ export interface LoginFieldsProps {
   onSubmit: () => void;
 }
 
-/** The fields of the login page's form, as many as the mode asks for. */
-export function LoginFields({
+/**
+ * The fields of the login page's form, as many as the mode asks for. Drawn apart from the page:
+ * a change of the page's banner alone leaves the fields as they are.
+ */
+export const LoginFields = memo(function LoginFields({
   mode,
   entries,
   onChange,
@@ -103,7 +107,7 @@ export function LoginFields({
       ) : null}
     </View>
   );
-}
+});
 
 export default LoginFields;
 

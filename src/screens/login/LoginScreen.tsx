@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sendSmsCode, teacherPasswordLogin, teacherRegister, teacherSetPassword } from '../../service';
@@ -9,6 +9,7 @@ import { usePreloadWorkbench, WORKBENCH } from '../../shell/preloadTabs';
 import { workbenchAnswered } from '../../shell/signInLoad';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
+import { useSteadyHandler } from '../../shell/useSteadyHandler';
 import { usePrefetchScreens } from '../../shell/lazyScreen';
 import {
   Banner,
@@ -83,11 +84,7 @@ function OpenOnSignIn() {
 }
 
 export function LoginScreen() {
-  const router = useRouter();
   usePrefetchScreens(LINKED_PAGES);
-  // The title and the banner's text stand on the page background (the banner's tint lets it
-  // through), which turns dark with the phone's setting.
-  const { foreground, muted, accent } = useThemeColors();
   // The actions alone: the session's changes are followed by OpenOnSignIn, so a sign-in does not
   // draw the whole form again on the way out.
   const { login, applySession } = useAuthActions();
@@ -192,25 +189,30 @@ export function LoginScreen() {
     return doCodeLogin();
   };
 
-  const pickSegment = (next: LoginMode) => {
-    setMode(next);
-    clearTip();
-  };
-
-  const isPasswordMode = mode === 'password';
+  const pickSegment = useCallback(
+    (next: LoginMode) => {
+      setMode(next);
+      clearTip();
+    },
+    [clearTip],
+  );
+  const openReset = useCallback(() => {
+    setMode('reset');
+    change({ confirmation: '' });
+  }, [change]);
+  const toggleAgreed = useCallback(() => setAgreed((a) => !a), []);
+  // The parts drawn apart below take these; the busy state and the banner of a sign-in then
+  // draw the button and the banner again, not the whole form.
+  const submit = useSteadyHandler(doSubmit);
+  const askCode = useSteadyHandler(sendCode);
 
   return (
     <Screen>
       <OpenOnSignIn />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
-          {APP_NAME}
-        </Text>
-        <Text style={[styles.slogan, { color: muted }]}>{APP_SLOGAN}</Text>
+        <LoginHeader />
 
-        <View style={styles.modeRow}>
-          <SegmentedControl segments={SEGMENTS} value={mode} onChange={pickSegment} />
-        </View>
+        <ModeRow mode={mode} onPick={pickSegment} />
 
         <LoginFields
           mode={mode}
@@ -218,8 +220,8 @@ export function LoginScreen() {
           onChange={change}
           countdown={countdown}
           busy={busy}
-          onSendCode={sendCode}
-          onSubmit={doSubmit}
+          onSendCode={askCode}
+          onSubmit={submit}
         />
 
         {tip ? (
@@ -232,49 +234,82 @@ export function LoginScreen() {
           label={submitLabel(mode, busy)}
           busy={busy}
           busyLabel={submitLabel(mode, true)}
-          onPress={doSubmit}
+          onPress={submit}
           style={styles.submit}
         />
 
-        {isPasswordMode ? (
-          <View style={styles.links}>
-            <Button label="用验证码登录" preset="link" linkColor={accent} onPress={() => setMode('code')} />
-            <Button
-              label="忘记密码？"
-              preset="link"
-              linkColor={accent}
-              onPress={() => {
-                setMode('reset');
-                change({ confirmation: '' });
-              }}
-            />
-          </View>
-        ) : null}
-        {mode === 'reset' ? (
-          <View style={styles.centredLink}>
-            <Button
-              label="返回密码登录"
-              preset="link"
-              linkColor={accent}
-              onPress={() => setMode('password')}
-            />
-          </View>
-        ) : null}
+        <ModeLinks mode={mode} onPick={setMode} onForgot={openReset} />
 
-        {/* The two titles open the agreement, which can be read before agreeing; they sit
-            beside the box, not inside it, so reading them never ticks it. */}
-        <View style={styles.agreement}>
-          <Checkbox checked={agreed} onToggle={() => setAgreed((a) => !a)} label={AGREEMENT.join('')}>
-            <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[0]}</Text>
-          </Checkbox>
-          <TextLink title={AGREEMENT[1]} color={accent} onPress={() => router.push('/profile-agreement')} />
-          <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[2]}</Text>
-          <TextLink title={AGREEMENT[3]} color={accent} onPress={() => router.push('/profile-agreement')} />
-        </View>
+        <Agreement agreed={agreed} onToggle={toggleAgreed} />
       </ScrollView>
     </Screen>
   );
 }
+
+const LoginHeader = memo(function LoginHeader() {
+  // The title and the banner's text stand on the page background (the banner's tint lets it
+  // through), which turns dark with the phone's setting.
+  const { foreground, muted } = useThemeColors();
+  return (
+    <>
+      <Text style={[styles.title, { color: foreground }]} accessibilityRole="header" aria-level={1}>
+        {APP_NAME}
+      </Text>
+      <Text style={[styles.slogan, { color: muted }]}>{APP_SLOGAN}</Text>
+    </>
+  );
+});
+
+const ModeRow = memo(function ModeRow({ mode, onPick }: { mode: LoginMode; onPick: (next: LoginMode) => void }) {
+  return (
+    <View style={styles.modeRow}>
+      <SegmentedControl segments={SEGMENTS} value={mode} onChange={onPick} />
+    </View>
+  );
+});
+
+interface ModeLinksProps {
+  mode: LoginMode;
+  onPick: (next: LoginMode) => void;
+  onForgot: () => void;
+}
+
+const ModeLinks = memo(function ModeLinks({ mode, onPick, onForgot }: ModeLinksProps) {
+  const { accent } = useThemeColors();
+  if (mode === 'password') {
+    return (
+      <View style={styles.links}>
+        <Button label="用验证码登录" preset="link" linkColor={accent} onPress={() => onPick('code')} />
+        <Button label="忘记密码？" preset="link" linkColor={accent} onPress={onForgot} />
+      </View>
+    );
+  }
+  if (mode === 'reset') {
+    return (
+      <View style={styles.centredLink}>
+        <Button label="返回密码登录" preset="link" linkColor={accent} onPress={() => onPick('password')} />
+      </View>
+    );
+  }
+  return null;
+});
+
+const Agreement = memo(function Agreement({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const router = useRouter();
+  const { muted, accent } = useThemeColors();
+  // The two titles open the agreement, which can be read before agreeing; they sit beside the
+  // box, not inside it, so reading them never ticks it.
+  return (
+    <View style={styles.agreement}>
+      <Checkbox checked={agreed} onToggle={onToggle} label={AGREEMENT.join('')}>
+        <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[0]}</Text>
+      </Checkbox>
+      <TextLink title={AGREEMENT[1]} color={accent} onPress={() => router.push('/profile-agreement')} />
+      <Text style={[styles.agreementText, { color: muted }]}>{AGREEMENT[2]}</Text>
+      <TextLink title={AGREEMENT[3]} color={accent} onPress={() => router.push('/profile-agreement')} />
+    </View>
+  );
+});
 
 export default LoginScreen;
 
