@@ -97,7 +97,6 @@ export function LoginScreen() {
   const { tip, flash, clear: clearTip } = useTimedTip();
   const { countdown, start: startCountdown } = useCountdown();
 
-
   // One busy state for the form: sending a code and submitting never run at once.
   const action = useAction((msg) => flash({ type: 'error', msg }));
   const busy = action.busy;
@@ -260,7 +259,13 @@ const LoginHeader = memo(function LoginHeader() {
   );
 });
 
-const ModeRow = memo(function ModeRow({ mode, onPick }: { mode: LoginMode; onPick: (next: LoginMode) => void }) {
+const ModeRow = memo(function ModeRow({
+  mode,
+  onPick,
+}: {
+  mode: LoginMode;
+  onPick: (next: LoginMode) => void;
+}) {
   return (
     <View style={styles.modeRow}>
       <SegmentedControl segments={SEGMENTS} value={mode} onChange={onPick} />

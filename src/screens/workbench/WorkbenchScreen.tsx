@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -65,18 +65,49 @@ const CARDS: CardSpec[] = [
 ];
 
 export function WorkbenchScreen() {
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const { user, token } = useAuth();
+  const { token } = useAuth();
   const { data, loaded, error, refreshing, refresh, reload } = useFocusLoad(teacherDashboard, {
     // Its first class is the one the stats tab will most likely show (see statsClass.ts).
     onReply: (reply) => {
       if (token) noteFirstClass(token, readDashboard(reply).classes[0]?.classId);
     },
   });
+  return (
+    <WorkbenchPage
+      data={data}
+      loaded={loaded}
+      error={error}
+      refreshing={refreshing}
+      refresh={refresh}
+      reload={reload}
+    />
+  );
+}
+
+interface WorkbenchPageProps {
+  data: unknown;
+  loaded: boolean;
+  error: string;
+  refreshing: boolean;
+  refresh: () => void;
+  reload: () => Promise<void>;
+}
+
+/**
+ * The page, drawn apart from the load: the sign-in gives the workbench drawn ahead its token and
+ * teacher before its figures, and draws only the greeting then, not the page in its loading state.
+ */
+const WorkbenchPage = memo(function WorkbenchPage({
+  data,
+  loaded,
+  error,
+  refreshing,
+  refresh,
+  reload,
+}: WorkbenchPageProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
   const { figures, classes } = readDashboard(data);
-  // Read from the clock at each drawing; nothing redraws the screen just for the hour.
-  const greeting = greetingLine(new Date().getHours(), user);
   const openClasses = useCallback(() => router.push('/(tabs)/classes'), [router]);
   const renderClass = useCallback(
     ({ item }: { item: DashboardClassRow }) => <ClassCard item={item} onTeach={openClasses} />,
@@ -86,9 +117,7 @@ export function WorkbenchScreen() {
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.mdTight }]}>
-        <Text style={styles.greeting} accessibilityRole="header">
-          {greeting}
-        </Text>
+        <Greeting />
         <Text style={styles.motto}>今天也要元气满满地带好每一堂课</Text>
       </View>
       {/* The classes are the list's rows: a teacher may hold many, and the list draws only what is in view. */}
@@ -132,6 +161,16 @@ export function WorkbenchScreen() {
         }
       />
     </Screen>
+  );
+});
+
+function Greeting() {
+  const { user } = useAuth();
+  // Read from the clock at each drawing; nothing redraws the screen just for the hour.
+  return (
+    <Text style={styles.greeting} accessibilityRole="header">
+      {greetingLine(new Date().getHours(), user)}
+    </Text>
   );
 }
 
