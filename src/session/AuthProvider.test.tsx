@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
 import { installFakeFetch } from '../service/testFetch';
-import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+import { AuthProvider, useAuth, useAuthActions, type AuthActions, type AuthState } from './AuthProvider';
 
 // The shared in-memory secure store (jest.setup.ts); each test sets how it answers.
 const store = SecureStore as jest.Mocked<typeof SecureStore>;
@@ -247,6 +247,56 @@ describe('restart', () => {
     await act(async () => undefined);
     expect(second.result.current.isAuthenticated).toBe(signedIn);
     expect(second.result.current.user).toBeNull();
+  });
+});
+
+describe('a reader of the actions alone', () => {
+  /** Renders a reader of the actions and one of the state side by side. */
+  function renderBoth() {
+    let drawings = 0;
+    let actions!: AuthActions;
+    let state!: AuthState;
+    const ActionsReader = () => {
+      drawings += 1;
+      actions = useAuthActions();
+      return null;
+    };
+    const StateReader = () => {
+      state = useAuth();
+      return null;
+    };
+    render(
+      <AuthProvider>
+        <ActionsReader />
+        <StateReader />
+      </AuthProvider>,
+    );
+    return { drawings: () => drawings, actions: () => actions, state: () => state };
+  }
+
+  it('is not drawn again by a sign-in or a sign-out, and reads the token of the moment', async () => {
+    const { drawings, actions, state } = renderBoth();
+    await act(async () => undefined);
+    const before = drawings();
+    expect(actions().currentToken()).toBeNull();
+
+    await act(() => actions().applySession('t-7', { nickname: 'x' }));
+    expect(state().token).toBe('t-7');
+    expect(actions().currentToken()).toBe('t-7');
+
+    await act(() => actions().logout());
+    expect(state().token).toBeNull();
+    expect(actions().currentToken()).toBeNull();
+    expect(drawings()).toBe(before);
+  });
+
+  it('outside the provider fails with a clear message', () => {
+    const Reader = () => {
+      useAuthActions();
+      return null;
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Reader />)).toThrow('useAuthActions must be used within an AuthProvider');
   });
 });
 
