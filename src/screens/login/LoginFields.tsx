@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Button, spacing, TextField } from '../../ui';
-import { sendCodeLabel, type LoginForm, type LoginMode } from './rules';
+import { sendCodeLabel, showsCode, type LoginForm, type LoginMode } from './rules';
 
 export type LoginEntries = Omit<LoginForm, 'agreed'>;
 
@@ -13,6 +13,7 @@ export interface LoginFieldsProps {
   onChange: (change: Partial<LoginEntries>) => void;
   /** Seconds until another code may be asked for; 0 when it may. */
   countdown: number;
+  /** A request of the form is running: the send button of the code field waits. */
   busy: boolean;
   onSendCode: () => void;
   onSubmit: () => void;
@@ -32,7 +33,6 @@ export const LoginFields = memo(function LoginFields({
   onSubmit,
 }: LoginFieldsProps) {
   const isPasswordMode = mode === 'password';
-  const showsCode = mode === 'code' || mode === 'reset';
   const passwordPlaceholder =
     mode === 'register' ? '请设置登录密码' : mode === 'reset' ? '设置新密码(至少6位)' : '请输入登录密码';
   return (
@@ -84,7 +84,7 @@ export const LoginFields = memo(function LoginFields({
           autoComplete="new-password"
         />
       ) : null}
-      {showsCode ? (
+      {showsCode(mode) ? (
         <TextField
           value={entries.code}
           onChangeText={(code) => onChange({ code })}

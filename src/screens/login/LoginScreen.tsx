@@ -28,6 +28,7 @@ import {
   checkSendCode,
   checkSubmit,
   FALLBACKS,
+  showsCode,
   signInFailure,
   submitLabel,
   TEXTS,
@@ -61,7 +62,7 @@ const LINKED_PAGES = [TeacherAgreementScreen];
  * that route; the workbench is opened once its figures sent for with the sign-in are here, or
  * soon after without them. While signed out it has the workbench drawn ahead.
  */
-function OpenOnSignIn() {
+const OpenOnSignIn = memo(function OpenOnSignIn() {
   const router = useRouter();
   const { token } = useAuth();
   useEffect(() => {
@@ -81,7 +82,7 @@ function OpenOnSignIn() {
   }, [token, router]);
   usePreloadWorkbench(token === null);
   return null;
-}
+});
 
 export function LoginScreen() {
   usePrefetchScreens(LINKED_PAGES);
@@ -218,7 +219,9 @@ export function LoginScreen() {
           entries={entries}
           onChange={change}
           countdown={countdown}
-          busy={busy}
+          // Only the code's send button follows the busy state: without it, the fields are not
+          // drawn again when a sign-in starts and ends.
+          busy={busy && showsCode(mode)}
           onSendCode={askCode}
           onSubmit={submit}
         />

@@ -134,6 +134,11 @@ export function countdownAt(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 1000));
 }
 
+/** The modes whose form has the code field and its send button. */
+export function showsCode(mode: LoginMode): boolean {
+  return mode === 'code' || mode === 'reset';
+}
+
 export function submitLabel(mode: LoginMode, busy: boolean): string {
   if (busy) return '处理中...';
   if (mode === 'register') return '注册并登录';
