@@ -5,6 +5,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -52,7 +53,10 @@ export function Button({
   style,
 }: ButtonProps) {
   const inactive = disabled || busy;
-  const look = preset === 'link' && linkColor ? { ...presets.link, fg: linkColor } : presets[preset];
+  const look = presets[preset];
+  // A link's colour given by the page is the one style made on each drawing.
+  const fg = preset === 'link' && linkColor ? linkColor : look.fg;
+  const textColour = fg === look.fg ? look.text : { color: fg };
   const spinner = busy && (!busyLabel || icon !== undefined);
   return (
     <Pressable
@@ -71,16 +75,13 @@ export function Button({
             size === 'small' && preset !== 'link' && styles.small,
             look.box,
             pressed && !inactive && styles.pressed,
-            inactive && { opacity: inactiveOpacity },
+            inactive && fades[inactiveOpacity],
           ]}
         >
           {/* The button itself says it is busy (aria-busy); its spinner is only the drawing of it. */}
-          {spinner ? <ActivityIndicator size="small" color={look.fg} aria-hidden /> : null}
-          {icon && !spinner ? <Icon name={icon} size={size === 'small' ? 14 : 18} color={look.fg} /> : null}
-          <Text
-            style={[styles.text, size === 'small' && styles.smallText, { color: look.fg }]}
-            numberOfLines={1}
-          >
+          {spinner ? <ActivityIndicator size="small" color={fg} aria-hidden /> : null}
+          {icon && !spinner ? <Icon name={icon} size={size === 'small' ? 14 : 18} color={fg} /> : null}
+          <Text style={[styles.text, size === 'small' && styles.smallText, textColour]} numberOfLines={1}>
             {busy && busyLabel ? busyLabel : label}
           </Text>
         </View>
@@ -89,19 +90,27 @@ export function Button({
   );
 }
 
-const presets: Record<ButtonPreset, { box: ViewStyle; fg: string }> = {
-  primary: { box: { backgroundColor: colors.accent }, fg: colors.white },
-  outline: {
-    box: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
-    fg: colors.accent,
-  },
-  link: {
-    box: { paddingHorizontal: spacing.xxs, paddingVertical: spacing.xxs, minHeight: 0 },
-    fg: colors.accent,
-  },
+// Sheet styles, so that a list drawing a button on each row does not work out the same inline
+// styles for every one of them.
+const boxes = StyleSheet.create({
+  primary: { backgroundColor: colors.accent },
+  outline: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
+  link: { paddingHorizontal: spacing.xxs, paddingVertical: spacing.xxs, minHeight: 0 },
   // White on the green reaches only 2.6:1; the dark text reads at 6.6:1.
-  success: { box: { backgroundColor: colors.green }, fg: colors.text },
+  success: { backgroundColor: colors.green },
+});
+const texts = StyleSheet.create({
+  white: { color: colors.white },
+  accent: { color: colors.accent },
+  dark: { color: colors.text },
+});
+const presets: Record<ButtonPreset, { box: ViewStyle; fg: string; text: TextStyle }> = {
+  primary: { box: boxes.primary, fg: colors.white, text: texts.white },
+  outline: { box: boxes.outline, fg: colors.accent, text: texts.accent },
+  link: { box: boxes.link, fg: colors.accent, text: texts.accent },
+  success: { box: boxes.success, fg: colors.text, text: texts.dark },
 };
+const fades = StyleSheet.create({ 0.5: { opacity: 0.5 }, 0.6: { opacity: 0.6 } });
 
 const styles = StyleSheet.create({
   target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
