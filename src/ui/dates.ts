@@ -11,6 +11,12 @@ export type ZoneOffset = (utcMillis: number) => number;
 
 const phoneZone: ZoneOffset = (utcMillis) => -new Date(utcMillis).getTimezoneOffset();
 
+// The first reading of the phone's zone loads the platform's time-zone data, which takes a few
+// milliseconds; it is done once in idle time after start, so that the first list of dates a
+// teacher opens does not wait for it while its rows are drawn.
+const idleScope = globalThis as { requestIdleCallback?: (run: () => void) => unknown };
+idleScope.requestIdleCallback?.(() => phoneZone(Date.now()));
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function offsetMinutes(zone: string): number {
