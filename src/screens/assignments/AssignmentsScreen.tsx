@@ -44,6 +44,7 @@ import { GradingScreen } from '../grading/pages';
 type OpenDialog = 'none' | 'assign' | 'paper';
 
 const NO_CLASSES: ClassEntry[] = [];
+const NO_ROWS: AssignmentRow[] = [];
 
 // A card with its gap; the header above the first card and the tab bar under the last.
 const CARD_HEIGHT = 134;
@@ -96,7 +97,7 @@ export function AssignmentsScreen() {
   const { token } = useAuth();
   const { data, loaded, loading, error, setError, refreshing, refresh, reload } = useFocusLoad(loadLists);
   const classes = data?.classes ?? NO_CLASSES;
-  const rows = useMemo(() => data?.assignments ?? [], [data]);
+  const rows = data?.assignments ?? NO_ROWS;
 
   const [open, setOpen] = useState<OpenDialog>('none');
   const [paper, setPaper] = useState<PaperView>();
@@ -115,30 +116,40 @@ export function AssignmentsScreen() {
   );
   const close = useCallback(() => show('none'), [show]);
 
-  const publish = async (body: CreateAssignmentBody) => {
-    if (!token) return;
-    const outcome = await publishing.run(() => teacherCreateAssignment(token, body), '发布失败');
-    if (!outcome.ok) return;
-    setOpen((now) => (now === 'assign' ? 'none' : now));
-    void reload();
-  };
+  const runPublish = publishing.run;
+  const publishingBusy = publishing.busy;
+  const publish = useCallback(
+    async (body: CreateAssignmentBody) => {
+      if (!token) return;
+      const outcome = await runPublish(() => teacherCreateAssignment(token, body), '发布失败');
+      if (!outcome.ok) return;
+      setOpen((now) => (now === 'assign' ? 'none' : now));
+      void reload();
+    },
+    [token, runPublish, reload],
+  );
 
-  const assemble = async (result: PaperResult) => {
-    if (!token) return;
-    const problem = checkPaper(result);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    const outcome = await assembling.run(
-      () => teacherGroupRealPaper(token, paperRequest(result)),
-      '组卷失败，请稍后重试',
-    );
-    if (!outcome.ok) return;
-    close();
-    setError('');
-    setPaper(readPaper(outcome.value));
-  };
+  const runAssembly = assembling.run;
+  const assemblingBusy = assembling.busy;
+  const assemble = useCallback(
+    async (result: PaperResult) => {
+      if (!token) return;
+      const problem = checkPaper(result);
+      if (problem) {
+        setError(problem);
+        return;
+      }
+      const outcome = await runAssembly(
+        () => teacherGroupRealPaper(token, paperRequest(result)),
+        '组卷失败，请稍后重试',
+      );
+      if (!outcome.ok) return;
+      close();
+      setError('');
+      setPaper(readPaper(outcome.value));
+    },
+    [token, setError, runAssembly, close],
+  );
 
   const grade = useCallback(
     (row: AssignmentRow) =>
@@ -153,19 +164,46 @@ export function AssignmentsScreen() {
     [classes, grade],
   );
 
+  // The header's buttons and the dialogs are kept from one drawing to the next: the load that
+  // starts as the tab gains focus redraws the screen, and neither changes with it.
+  const dialogs = useMemo(
+    () => (
+      <>
+        <AssignModal
+          visible={open === 'assign'}
+          classes={classes}
+          onClose={close}
+          onSubmit={(body) => void publish(body)}
+          busy={publishingBusy}
+          error={error}
+        />
+        <PaperModal
+          visible={open === 'paper'}
+          onClose={close}
+          onSubmit={(result) => void assemble(result)}
+          busy={assemblingBusy}
+          error={error}
+        />
+        <PreviewModal paper={paper} onClose={() => setPaper(undefined)} />
+      </>
+    ),
+    [open, classes, close, publish, publishingBusy, error, assemble, assemblingBusy, paper],
+  );
+  const headerRight = useMemo(
+    () => (
+      <>
+        <Button label="组卷" icon="albums" size="small" onPress={() => show('paper')} />
+        <Button label="布置" icon="add" size="small" onPress={() => show('assign')} />
+      </>
+    ),
+    [show],
+  );
+
   return (
     <Screen safeAreaEdges={['left', 'right', 'bottom']}>
-      <Header
-        title="作业教学"
-        right={
-          <>
-            <Button label="组卷" icon="albums" size="small" onPress={() => show('paper')} />
-            <Button label="布置" icon="add" size="small" onPress={() => show('assign')} />
-          </>
-        }
-      />
+      <Header title="作业教学" right={headerRight} />
       <FlatList
-        data={loaded ? rows : []}
+        data={loaded ? rows : NO_ROWS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={rowsToFill(height, CARD_HEIGHT, ABOVE_CARDS)}
@@ -188,22 +226,7 @@ export function AssignmentsScreen() {
           ) : null
         }
       />
-      <AssignModal
-        visible={open === 'assign'}
-        classes={classes}
-        onClose={close}
-        onSubmit={(body) => void publish(body)}
-        busy={publishing.busy}
-        error={error}
-      />
-      <PaperModal
-        visible={open === 'paper'}
-        onClose={close}
-        onSubmit={(result) => void assemble(result)}
-        busy={assembling.busy}
-        error={error}
-      />
-      <PreviewModal paper={paper} onClose={() => setPaper(undefined)} />
+      {dialogs}
     </Screen>
   );
 }
