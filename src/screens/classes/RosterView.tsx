@@ -98,18 +98,25 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
           />
         </View>
       ) : null}
-      <FlatList
-        key="roster"
-        data={found}
-        keyExtractor={keyOf}
-        renderItem={renderStudent}
-        contentContainerStyle={styles.body}
-        initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
-        // A tap on a result opens the pupil at once, the keyboard still up.
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-      />
+      {/* Until the first reply (or its failure) the loading state stands alone: the list
+          measures its scroller, its content and its header after each first layout, and those
+          measures, made while the request is out, would keep its reply waiting. */}
+      {roster.loaded || roster.error !== '' ? (
+        <FlatList
+          key="roster"
+          data={found}
+          keyExtractor={keyOf}
+          renderItem={renderStudent}
+          contentContainerStyle={styles.body}
+          initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
+          // A tap on a result opens the pupil at once, the keyboard still up.
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+        />
+      ) : (
+        <View style={styles.body}>{header}</View>
+      )}
     </View>
   );
 }

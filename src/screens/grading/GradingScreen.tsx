@@ -193,31 +193,44 @@ export function GradingScreen() {
           <ChipRow options={chips} selectedKey={filter} onSelect={setFilter} />
         </View>
       ) : null}
-      <FlatList
-        data={loaded ? shown : []}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.body}
-        ListHeaderComponent={
-          <>
-            <StatusLine message={error} />
-            {done ? (
-              <View style={styles.done}>
-                <Banner tone="ok" message={ALL_GRADED} />
-              </View>
-            ) : null}
-          </>
-        }
-        ListEmptyComponent={
+      {/* Until the first reply (or its failure) the page draws its placeholder alone: the list
+          measures its scroller, its content and its header after each first layout, and those
+          measures, made while the request is out, would keep its reply waiting. */}
+      {loaded || error !== '' ? (
+        <FlatList
+          data={loaded ? shown : []}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.body}
+          ListHeaderComponent={
+            <>
+              <StatusLine message={error} />
+              {done ? (
+                <View style={styles.done}>
+                  <Banner tone="ok" message={ALL_GRADED} />
+                </View>
+              ) : null}
+            </>
+          }
+          ListEmptyComponent={
+            <NoRows
+              asked={assignmentId !== ''}
+              list={{ loaded, loading, error, reload }}
+              filtered={loaded && rows.length > 0 && filter !== 'all' ? filter : undefined}
+            />
+          }
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
+        />
+      ) : (
+        <View style={styles.body}>
           <NoRows
             asked={assignmentId !== ''}
             list={{ loaded, loading, error, reload }}
-            filtered={loaded && rows.length > 0 && filter !== 'all' ? filter : undefined}
+            filtered={undefined}
           />
-        }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
-      />
+        </View>
+      )}
       <GradeModal
         nickname={selected ? selected.nickname : null}
         score={score}
