@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { installCrashHandler, installLogFilter } from './crashHandler';
 import { NavGate } from './NavGate';
 import { Provider } from './Provider';
-import { hiddenWhenUnfocused, PUSHED_PAGE } from './unfocusedPages';
+import { hiddenWhenPushedOver, PUSHED_PAGE } from './unfocusedPages';
 
 // Before anything is drawn, so that a crash while drawing is recorded too.
 installCrashHandler();
@@ -21,7 +21,7 @@ export function RootLayout() {
   return (
     <Provider>
       <NavGate>
-        <Stack screenOptions={stackOptions} screenLayout={hiddenWhenUnfocused}>
+        <Stack screenOptions={stackOptions} screenLayout={hiddenWhenPushedOver}>
           <Stack.Screen name="index" options={{ title: '' }} />
           <Stack.Screen name="login" options={{ title: '' }} />
           <Stack.Screen name="(tabs)" options={{ title: '' }} />

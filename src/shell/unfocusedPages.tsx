@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 // In the browser the stack hides the page under a pushed one with `display: none`. Every measured
@@ -27,10 +27,32 @@ export const hiddenWhenUnfocused =
     ? ({ children }: { children: ReactNode }) => <HiddenWhenCovered>{children}</HiddenWhenCovered>
     : undefined;
 
-// `visibility` is a style the browser knows and React Native does not.
+/**
+ * Each page of the root stack. Hidden by visibility alone, a page covered by a pushed one has the
+ * style of every element under it worked out again (visibility is inherited) in the task of the
+ * tap that pushes, where it keeps the pushed page's reply waiting; a page already shown is also
+ * skipped by the browser's style and layout (content-visibility) while covered, and keeps both as
+ * they were for the way back. A page drawn ahead behind another (the workbench behind the login
+ * page) is only hidden: it is laid out while hidden, so its first showing is quick.
+ */
+function HiddenWhenPushedOver({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return <View style={[styles.page, !focused && (shown ? styles.skipped : styles.covered)]}>{children}</View>;
+}
+
+export const hiddenWhenPushedOver =
+  Platform.OS === 'web'
+    ? ({ children }: { children: ReactNode }) => <HiddenWhenPushedOver>{children}</HiddenWhenPushedOver>
+    : undefined;
+
+// `visibility` and `content-visibility` are styles the browser knows and React Native does not.
 const hidden = { visibility: 'hidden' } as unknown as ViewStyle;
+const skipped = { visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   covered: hidden,
+  skipped,
 });
