@@ -30,9 +30,10 @@ export interface RosterViewProps {
 const NO_STUDENTS: StudentRow[] = [];
 
 // A pupil's row with its gap; the class's header, the search field and the roster's title above
-// the first row.
+// the first row, and the tab bar below the list, which covers the rows that would stand there.
 const ROW_HEIGHT = 69;
 const ABOVE_ROWS = 187;
+const TAB_BAR = 64;
 
 // A view that stays mounted under another one is left out of what assistive technology reads and
 // of the keyboard's focus order: the phone reads the first two props, the browser `inert`.
@@ -108,7 +109,7 @@ export function RosterView({ roster, covered, onOpen, detailError, onRetryDetail
           keyExtractor={keyOf}
           renderItem={renderStudent}
           contentContainerStyle={styles.body}
-          initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
+          initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS + TAB_BAR)}
           // A tap on a result opens the pupil at once, the keyboard still up.
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={header}
