@@ -1,12 +1,8 @@
-import {
-  BottomTabBar,
-  Tabs,
-  type BottomTabBarButtonProps,
-  type BottomTabBarProps,
-} from 'expo-router/js-tabs';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useIsFocused } from 'expo-router';
-import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { loadLists } from '../screens/assignments/load';
 import { loadClassList } from '../screens/classes/load';
@@ -83,92 +79,121 @@ function pressedAsApp(event: PressEvent, href: string | undefined): boolean {
   return true;
 }
 
+type Tab = (typeof tabs)[number];
+
+const TAB_NAMES = tabs.map((tab) => tab.name);
+
+interface TabItemProps {
+  tab: Tab;
+  focused: boolean;
+  href: string | undefined;
+  onPressIn: (tab: Tab) => void;
+  onPress: (tab: Tab) => void;
+}
+
 /**
- * The tab button: a plain Pressable in place of the navigation library's, whose press feedback
- * on the web is an opacity animation run by script on every frame for 200 ms after each press
- * (from 1 to 1 for a tab), just while the opened page asks for its data and draws it. Without
- * its own 5 units above and below: the bar's 6 above the icons and 8 below the labels are the
- * only vertical spacing, and the label keeps its full line.
+ * One tab: its icon over its title, in the accent colour when focused. Drawn again only when its
+ * focus changes: a tab press draws the two tabs whose focus moves, not the whole bar. A plain
+ * Pressable, without the navigation library's press feedback (on the web an opacity animation
+ * run by script on every frame for 200 ms after each press, just while the opened page asks for
+ * its data and draws it).
  */
-function TabButton({
-  style,
-  load,
-  href,
-  onPress,
-  onPressIn,
-  // The library's own press feedback and ref, which a plain Pressable has no use for.
-  pressOpacity: _pressOpacity,
-  hoverEffect: _hoverEffect,
-  pressColor: _pressColor,
-  ref: _ref,
-  ...props
-}: BottomTabBarButtonProps & { load: StartLoads }) {
-  // Read at the press: the buttons are not drawn again when the sign-in sets the token.
-  const { currentToken } = useAuthActions();
-  const selected = props['aria-selected'] ?? props.accessibilityState?.selected;
-  // The pointer going down on another tab is when its screen becomes known: its request leaves
-  // then, not after the press has ended and the screen has mounted and drawn.
-  const pressIn = (event: GestureResponderEvent) => {
-    const token = currentToken();
-    if (token && !selected) load(token);
-    onPressIn?.(event);
-  };
+const TabItem = memo(function TabItem({ tab, focused, href, onPressIn, onPress }: TabItemProps) {
+  const color = focused ? colors.accent : colors.tabInactive;
   const press = (event: GestureResponderEvent) => {
-    if (pressedAsApp(event, href)) onPress?.(event as Parameters<NonNullable<typeof onPress>>[0]);
+    if (pressedAsApp(event, href)) onPress(tab);
   };
   return (
     <Pressable
       accessible
-      {...props}
+      role={TAB_ROLE}
+      aria-selected={focused}
+      aria-label={tab.title}
+      android_ripple={RIPPLE}
       {...NO_PRESS_DELAY}
       {...(href == null ? null : ({ href } as Record<string, unknown>))}
-      onPressIn={pressIn}
+      onPressIn={() => onPressIn(tab)}
       onPress={press}
-      style={[style, styles.button]}
-    />
-  );
-}
-
-const TAB_NAMES = tabs.map((tab) => tab.name);
-
-/**
- * The standard bar inside a navigation landmark, so the page's content and the bar are both in
- * one. It also draws the tabs not opened yet ahead, in idle time (see preloadTabs.ts).
- */
-function TabBar(props: BottomTabBarProps) {
-  const { isAuthenticated } = useAuth();
-  // Not while the tabs themselves are drawn ahead behind the login page.
-  const shown = useIsFocused();
-  usePreloadTabs(props.state, props.navigation, TAB_NAMES, isAuthenticated && shown);
-  return <Bar {...props} />;
-}
-
-// The bar itself is drawn again only when the navigation gives it new props, not when the
-// sign-in or the focus of the tabs changes what the preloading above does.
-const Bar = memo(function Bar(props: BottomTabBarProps) {
-  return (
-    <View role="navigation" aria-label="主导航">
-      <BottomTabBar {...props} />
-    </View>
+      style={styles.item}
+    >
+      <View style={styles.iconBox}>
+        <Icon name={focused ? tab.focused : tab.idle} size={ICON_SIZE} color={color} />
+      </View>
+      <Text style={[styles.label, focused ? styles.focusedLabel : styles.idleLabel]} numberOfLines={1}>
+        {tab.title}
+      </Text>
+    </Pressable>
   );
 });
 
-const screenOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: colors.accent,
-  tabBarInactiveTintColor: colors.tabInactive,
-  // The line height keeps Chinese glyphs from being clipped by an 11-unit line box.
-  tabBarLabelStyle: { fontSize: fontSize.xs, lineHeight: 14, fontWeight: '600' },
-  // A fixed 64: the bar does not grow by the bottom safe-area inset.
-  tabBarStyle: {
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.tabBorder,
-    height: 64,
-    paddingTop: spacing.xsTight,
-    paddingBottom: spacing.xs,
-  },
-} as const;
+const RIPPLE = { borderless: true };
+// VoiceOver does not announce a tab's role where a tab bar is not the system's own.
+const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+
+/**
+ * The bar inside a navigation landmark, so the page's content and the bar are both in one. It
+ * also draws the tabs not opened yet ahead, in idle time (see preloadTabs.ts). The bar is drawn
+ * by the app rather than by the navigation library, whose bar (a provider, an item, two icons to
+ * cross-fade, a badge and a label per tab, and a second drawing after measuring its own height)
+ * is drawn whole on every navigation, the sign-in's included.
+ */
+function TabBar({ state, navigation }: BottomTabBarProps) {
+  const { isAuthenticated } = useAuth();
+  // Not while the tabs themselves are drawn ahead behind the login page.
+  const shown = useIsFocused();
+  usePreloadTabs(state, navigation, TAB_NAMES, isAuthenticated && shown);
+  const { buildHref } = useLinkBuilder();
+  // The handlers read the navigation of the moment, so the tabs need not be drawn again for it.
+  const now = useRef({ state, navigation });
+  useLayoutEffect(() => {
+    now.current = { state, navigation };
+  });
+  // Read at the press: the tabs are not drawn again when the sign-in sets the token.
+  const { currentToken } = useAuthActions();
+  const focusedName = state.routes[state.index]?.name;
+
+  const pressIn = useCallback(
+    (tab: Tab) => {
+      // The pointer going down on another tab is when its screen becomes known: its request
+      // leaves then, not after the press has ended and the screen has mounted and drawn.
+      const token = currentToken();
+      const { state: at } = now.current;
+      if (token && at.routes[at.index]?.name !== tab.name) tab.load(token);
+    },
+    [currentToken],
+  );
+  const press = useCallback((tab: Tab) => {
+    const { state: at, navigation: nav } = now.current;
+    const route = at.routes.find((r) => r.name === tab.name);
+    if (!route) return;
+    const event = nav.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (at.routes[at.index]?.key !== route.key && !event.defaultPrevented) {
+      nav.dispatch({ ...CommonActions.navigate(route), target: at.key });
+    }
+  }, []);
+
+  return (
+    <View role="navigation" aria-label="主导航">
+      <View role="tablist" style={styles.bar}>
+        {tabs.map((tab) => {
+          const route = state.routes.find((r) => r.name === tab.name);
+          return (
+            <TabItem
+              key={tab.name}
+              tab={tab}
+              focused={focusedName === tab.name}
+              href={route ? buildHref(route.name, route.params) : undefined}
+              onPressIn={pressIn}
+              onPress={press}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const screenOptions = { headerShown: false } as const;
 
 export function TabLayout() {
   return (
@@ -182,18 +207,7 @@ export function TabLayout() {
       {/* Only the target of "/(tabs)"; it redirects on and has no button. */}
       <Tabs.Screen name="index" options={{ href: null }} />
       {tabs.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarAccessibilityLabel: tab.title,
-            tabBarButton: (props) => <TabButton {...props} load={tab.load} />,
-            tabBarIcon: ({ focused, color, size }) => (
-              <Icon name={focused ? tab.focused : tab.idle} size={size} color={color} />
-            ),
-          }}
-        />
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
       ))}
     </Tabs>
   );
@@ -201,6 +215,30 @@ export function TabLayout() {
 
 export default TabLayout;
 
+// The size the icons had in the navigation library's bar, in a box of 31 × 28.
+const ICON_SIZE = 25;
+
 const styles = StyleSheet.create({
-  button: { paddingTop: 0, paddingBottom: 0, ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null) },
+  // A fixed 64: the bar does not grow by the bottom safe-area inset.
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.tabBorder,
+    height: 64,
+    paddingTop: spacing.xsTight,
+    paddingBottom: spacing.xs,
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 5,
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
+  },
+  iconBox: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // The line height keeps Chinese glyphs from being clipped by an 11-unit line box.
+  label: { fontSize: fontSize.xs, lineHeight: 14, fontWeight: '600', textAlign: 'center' },
+  focusedLabel: { color: colors.accent },
+  idleLabel: { color: colors.tabInactive },
 });
