@@ -127,7 +127,8 @@ const TabItem = memo(function TabItem({ tab, focused, href, onPressIn, onPress }
 });
 
 const RIPPLE = { borderless: true };
-// VoiceOver does not announce a tab's role where a tab bar is not the system's own.
+// On iOS a tab is announced as a button: VoiceOver does not read the tab role as expected outside
+// the system's own tab bar (the navigation library's bar does the same).
 const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 
 /**
