@@ -12,7 +12,7 @@ import { useAuth } from '../../session';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useFocusLoad } from '../../shell/useFocusLoad';
-import { usePrefetchScreens } from '../../shell/lazyScreen';
+import { usePrefetchScreens } from '../../shell/prefetchScreens';
 import {
   Badge,
   Button,

@@ -10,7 +10,7 @@ import { workbenchAnswered } from '../../shell/signInLoad';
 import { Screen } from '../../shell/Screen';
 import { useAction } from '../../shell/useAction';
 import { useSteadyHandler } from '../../shell/useSteadyHandler';
-import { usePrefetchScreens } from '../../shell/lazyScreen';
+import { usePrefetchScreens } from '../../shell/prefetchScreens';
 import {
   Banner,
   Button,
