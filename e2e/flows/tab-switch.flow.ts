@@ -211,3 +211,54 @@ test.describe('tabs drawn ahead', () => {
     );
   });
 });
+
+test.describe('the tab bar', () => {
+  test('each tab is a link to its page: a plain click is the app’s, a click with Ctrl is the browser’s', async ({
+    page,
+    context,
+    flow,
+  }) => {
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+
+    await flow.step('signed in: five tabs, each a link, only 工作台 selected', async () => {
+      await signInWithPassword(page, DEMO_TEACHER.username, DEMO_TEACHER.password);
+      await expectWorkbench(page, DEMO_TEACHER.nickname);
+      const hrefs = await page
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((t) => [t.getAttribute('aria-label'), t.getAttribute('href')]));
+      expect(hrefs).toEqual([
+        ['工作台', '/workbench'],
+        ['我的班级', '/classes'],
+        ['作业教学', '/assignments'],
+        ['学情分析', '/stats'],
+        ['我的', '/profile'],
+      ]);
+      await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('工作台');
+    });
+
+    await flow.step('Ctrl + click on 我的班级 opens it in a new browser tab; the app stays put', async () => {
+      const opened = context.waitForEvent('page');
+      await tab('我的班级').click({ modifiers: ['Control'] });
+      const other = await opened;
+      await other.waitForLoadState();
+      expect(new URL(other.url()).pathname).toBe('/classes');
+      await other.close();
+      expect(new URL(page.url()).pathname).toBe('/workbench');
+      await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('工作台');
+    });
+
+    await flow.step('a plain click opens 我的班级 in the app, and the selection moves with it', async () => {
+      await tab('我的班级').click();
+      await expect(page.getByRole('heading', { name: '我的班级' })).toBeVisible();
+      await expect(page).toHaveURL(/\/classes$/);
+      await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('我的班级');
+      await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    });
+
+    await flow.step('a click on the tab already shown leaves the page as it is', async () => {
+      await tab('我的班级').click();
+      await expect(page).toHaveURL(/\/classes$/);
+      await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('我的班级');
+    });
+  });
+});
