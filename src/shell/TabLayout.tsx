@@ -1,7 +1,7 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useIsFocused } from 'expo-router';
 import { CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { loadLists } from '../screens/assignments/load';
@@ -13,6 +13,7 @@ import { useAuth, useAuthActions } from '../session';
 import { colors, Icon, type IconName, fontSize, spacing } from '../ui';
 import { startEarlyLoad, type EarlyLoader } from './earlyLoad';
 import { usePreloadTabs } from './preloadTabs';
+import { useSteadyHandler } from './useSteadyHandler';
 import { hiddenWhenUnfocused } from './unfocusedPages';
 
 type StartLoads = (token: string) => void;
@@ -144,34 +145,26 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
   const shown = useIsFocused();
   usePreloadTabs(state, navigation, TAB_NAMES, isAuthenticated && shown);
   const { buildHref } = useLinkBuilder();
-  // The handlers read the navigation of the moment, so the tabs need not be drawn again for it.
-  const now = useRef({ state, navigation });
-  useLayoutEffect(() => {
-    now.current = { state, navigation };
-  });
   // Read at the press: the tabs are not drawn again when the sign-in sets the token.
   const { currentToken } = useAuthActions();
   const focusedName = state.routes[state.index]?.name;
 
-  const pressIn = useCallback(
-    (tab: Tab) => {
-      // The pointer going down on another tab is when its screen becomes known: its request
-      // leaves then, not after the press has ended and the screen has mounted and drawn.
-      const token = currentToken();
-      const { state: at } = now.current;
-      if (token && at.routes[at.index]?.name !== tab.name) tab.load(token);
-    },
-    [currentToken],
-  );
-  const press = useCallback((tab: Tab) => {
-    const { state: at, navigation: nav } = now.current;
-    const route = at.routes.find((r) => r.name === tab.name);
+  // Handlers of one identity that see the navigation of the moment, so the tabs need not be
+  // drawn again for it.
+  const pressIn = useSteadyHandler((tab: Tab) => {
+    // The pointer going down on another tab is when its screen becomes known: its request
+    // leaves then, not after the press has ended and the screen has mounted and drawn.
+    const token = currentToken();
+    if (token && focusedName !== tab.name) tab.load(token);
+  });
+  const press = useSteadyHandler((tab: Tab) => {
+    const route = state.routes.find((r) => r.name === tab.name);
     if (!route) return;
-    const event = nav.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-    if (at.routes[at.index]?.key !== route.key && !event.defaultPrevented) {
-      nav.dispatch({ ...CommonActions.navigate(route), target: at.key });
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (state.routes[state.index]?.key !== route.key && !event.defaultPrevented) {
+      navigation.dispatch({ ...CommonActions.navigate(route), target: state.key });
     }
-  }, []);
+  });
 
   return (
     <View role="navigation" aria-label="主导航">
