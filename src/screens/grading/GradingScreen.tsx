@@ -186,6 +186,15 @@ export function GradingScreen() {
     [open],
   );
 
+  // The list's empty state, or before the first reply the page's placeholder.
+  const noRows = (
+    <NoRows
+      asked={assignmentId !== ''}
+      list={{ loaded, loading, error, reload }}
+      filtered={loaded && rows.length > 0 && filter !== 'all' ? filter : undefined}
+    />
+  );
+
   return (
     <GradingFrame right={<RemindButton busy={reminding.busy} onPress={() => void remind()} />}>
       {loaded && rows.length > 0 ? (
@@ -212,24 +221,12 @@ export function GradingScreen() {
               ) : null}
             </>
           }
-          ListEmptyComponent={
-            <NoRows
-              asked={assignmentId !== ''}
-              list={{ loaded, loading, error, reload }}
-              filtered={loaded && rows.length > 0 && filter !== 'all' ? filter : undefined}
-            />
-          }
+          ListEmptyComponent={noRows}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
           initialNumToRender={rowsToFill(height, ROW_HEIGHT, ABOVE_ROWS)}
         />
       ) : (
-        <View style={styles.body}>
-          <NoRows
-            asked={assignmentId !== ''}
-            list={{ loaded, loading, error, reload }}
-            filtered={undefined}
-          />
-        </View>
+        <View style={styles.body}>{noRows}</View>
       )}
       <GradeModal
         nickname={selected ? selected.nickname : null}
